@@ -1,0 +1,50 @@
+// Finds the Chromium the journeys drive: CHROMIUM_PATH, then chromium on PATH,
+// then the build that the @sparticuz/chromium dev dependency ships.
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+
+const onPathNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    if (existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+export async function findChromium(): Promise<string> {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of onPathNames) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  // The packaged build unpacks into $TMPDIR and reuses what it finds there, so give it a folder of our own.
+  const cache = resolve('node_modules/.cache/sparticuz');
+  mkdirSync(cache, { recursive: true });
+  process.env.TMPDIR = cache;
+  try {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    const path = await packaged.executablePath();
+    if (path && existsSync(path)) return path;
+  } catch (err) {
+    throw new Error(`No Chromium found: set CHROMIUM_PATH or install chromium (${String(err)})`);
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH, put chromium on PATH, or install the dev dependencies');
+}
+
+export const chromiumArgs = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];

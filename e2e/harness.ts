@@ -1,0 +1,75 @@
+// What every journey needs: a phone-sized touch browser, the app's address and
+// a few backend shortcuts for setting up a user.
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs } from './browser';
+
+export const baseUrl = (): string => inject('baseUrl');
+export const smsCode = (): string => inject('smsCode');
+
+export function appUrl(route = '/pages/index/index'): string {
+  return `${baseUrl()}#${route}`;
+}
+
+export async function openBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs, headless: true });
+}
+
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  return { context, page };
+}
+
+let counter = 0;
+/** A mobile number no other journey uses, so parallel journeys never share a user. */
+export function uniqueMobile(): string {
+  counter += 1;
+  const tail = String((process.pid * 1000 + counter) % 100000000).padStart(8, '0');
+  return `139${tail}`;
+}
+
+export interface Envelope {
+  status: number;
+  msg: string;
+  data: unknown;
+}
+
+export async function api(endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
+  const res = await fetch(`${baseUrl()}api/${endpoint}`, {
+    method: 'POST',
+    headers: { tokentype: '2', tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  });
+  return (await res.json()) as Envelope;
+}
+
+/** Logs a user in through the backend (creating it on first login) and returns the token. */
+export async function apiLogin(mobile: string): Promise<string> {
+  await api('login/send_sms', { mobile });
+  const res = await api('login/login_app', { mobile, code: smsCode() });
+  if (Number(res.status) !== 1 || typeof res.data !== 'string') throw new Error(`login failed: ${JSON.stringify(res)}`);
+  return res.data;
+}
+
+/** Opens the app at a route as a logged-in user. */
+export async function openAs(page: Page, token: string, route = '/pages/index/index'): Promise<void> {
+  await page.goto(baseUrl());
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.goto(appUrl(route));
+  await page.reload();
+}
+
+/** Waits for a toast showing the text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' });
+}

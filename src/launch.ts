@@ -1,0 +1,21 @@
+// What runs once per process start, after the entry screen has been opened.
+import type { Http } from './api/http';
+import type { UpdatePrompt } from './platform/update';
+
+export const launchState = { ios_url: '' };
+
+function asNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+export async function checkForUpdate(deps: { http: Http; installedVersion: () => number; prompt: UpdatePrompt }): Promise<void> {
+  const installed = deps.installedVersion();
+  const res = await deps.http.post('user/version_update');
+  launchState.ios_url = res.data.url;
+  // NaN never compares greater, so a missing or garbled num offers nothing.
+  if (asNumber(res.data.num) > installed && asNumber(res.data.app_hot_switch) === 1) {
+    deps.prompt.offer(launchState.ios_url);
+  }
+}

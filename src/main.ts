@@ -1,0 +1,96 @@
+// Start-up: the session store first, then the API client, the globals, the
+// first screen, and the once-per-launch update check.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/style/base.css';
+import './styles/base.css';
+import App from './App.vue';
+import TabBar from './components/TabBar.vue';
+import * as config from './config';
+import { browserStorage } from './platform/storage';
+import { realClock } from './platform/clock';
+import { vantUi } from './platform/ui';
+import { createNavigator } from './platform/navigator';
+import { browserHistory, initialRoute } from './platform/browserHistory';
+import { sandboxProvider, wechatProvider, type PaymentProvider } from './platform/payment';
+import { browserAudio, browserClipboard, browserImagePicker, browserKeyboard, browserShare } from './platform/devices';
+import { dialogUpdatePrompt } from './platform/update';
+import { servicesKey, type Services } from './platform/services';
+import { createHttp, createUpload, type Http } from './api/http';
+import { BaseImg } from './api/baseImg';
+import { createHelpers, createRouter, createToast } from './common/common';
+import { defineSessionStore } from './store';
+import { isRoute } from './pages';
+import { checkForUpdate } from './launch';
+
+const storage = browserStorage();
+const ui = vantUi();
+const clock = realClock;
+const nav = createNavigator({ isRoute, history: browserHistory(window, config.entryRoute) });
+
+// 1. The session store, read from storage. Its refresh reaches the API client configured next.
+let http: Http | null = null;
+const lateHttp: Http = { post: (endpoint, fields) => http!.post(endpoint, fields) };
+const pinia = createPinia();
+const store = defineSessionStore({ http: lateHttp, storage })(pinia);
+
+// 2. The API client with its two hooks.
+const fetcher: typeof fetch = (input, init) => window.fetch(input, init);
+http = createHttp({
+  apiBase: config.apiBase,
+  storage,
+  ui,
+  toLogin: () => nav.relaunch(config.loginRoute),
+  fetch: fetcher,
+  timeoutMs: config.requestTimeoutMs,
+});
+const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, timeoutMs: config.requestTimeoutMs, ui });
+
+// 3. The globals every screen uses.
+const pay: PaymentProvider = config.paymentProvider === 'wechat' ? wechatProvider(window) : sandboxProvider(http);
+const clipboard = browserClipboard(document);
+const services: Services = {
+  http,
+  upload,
+  storage,
+  clock,
+  nav,
+  ui,
+  $Router: createRouter(nav),
+  $Toast: createToast(ui),
+  $c: createHelpers({ nav, ui, clock, pay }),
+  store,
+  pay,
+  clipboard,
+  share: browserShare(clipboard, () => config.shareWebUrl || `${location.origin}${location.pathname}`),
+  picker: browserImagePicker(document),
+  keyboard: browserKeyboard(document),
+  audio: (name) => browserAudio(BaseImg(name)),
+  BaseImg,
+  $baseUrl: config.apiBase(),
+  $pay_type: config.payType,
+};
+
+const app = createApp(App);
+app.use(pinia);
+app.provide(servicesKey, services);
+Object.assign(app.config.globalProperties, {
+  $http: services.http,
+  $baseUrl: services.$baseUrl,
+  BaseImg,
+  $Router: services.$Router,
+  $Toast: services.$Toast,
+  $c: services.$c,
+  $pay_type: services.$pay_type,
+});
+// eslint-disable-next-line vue/component-definition-name-casing -- screens know the tab bar by this name
+app.component('tabbar', TabBar);
+
+// 4. Mount and open the screen the address names (the entry screen by default).
+if (!nav.relaunch(initialRoute(window, config.entryRoute))) nav.relaunch(config.entryRoute);
+app.mount('#app');
+document.title = config.appName;
+window.setTimeout(() => document.getElementById('splash')?.remove(), 0);
+
+// 5. The launch hook.
+void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });

@@ -1,0 +1,127 @@
+// Small device services: clipboard, share, image picker, audio, soft keyboard.
+// Each is an interface so view models can be tested with fakes.
+
+export interface Clipboard {
+  /** Resolves true when the text is on the clipboard. */
+  copy(text: string): Promise<boolean>;
+}
+
+export interface ShareCard {
+  title: string;
+  path: string;
+  imageUrl?: string;
+}
+export interface Share {
+  share(card: ShareCard): Promise<boolean>;
+}
+
+export interface ImagePicker {
+  /** Resolves with the picked image, or null when the user picked nothing. */
+  pick(): Promise<File | null>;
+}
+
+export interface AudioPlayer {
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  stop(): void;
+}
+
+export interface Keyboard {
+  hide(): void;
+}
+
+export function browserClipboard(doc: Document): Clipboard {
+  return {
+    async copy(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // Older web views: the selection trick still works where the async API is missing or blocked.
+        const area = doc.createElement('textarea');
+        area.value = text;
+        area.setAttribute('readonly', '');
+        area.style.position = 'fixed';
+        area.style.opacity = '0';
+        doc.body.appendChild(area);
+        area.select();
+        let done: boolean;
+        try {
+          done = doc.execCommand('copy');
+        } catch {
+          done = false;
+        }
+        area.remove();
+        return done;
+      }
+    },
+  };
+}
+
+export function browserShare(clipboard: Clipboard, webUrl: () => string): Share {
+  return {
+    async share(card) {
+      const url = webUrl() + '#' + card.path;
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: card.title, url });
+          return true;
+        } catch {
+          return false;
+        }
+      }
+      // Without a share sheet the link goes to the clipboard, ready to paste into a chat.
+      return clipboard.copy(`${card.title} ${url}`);
+    },
+  };
+}
+
+export function browserImagePicker(doc: Document): ImagePicker {
+  return {
+    pick() {
+      return new Promise((resolve) => {
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.style.display = 'none';
+        input.addEventListener('change', () => {
+          resolve(input.files?.[0] ?? null);
+          input.remove();
+        });
+        input.addEventListener('cancel', () => {
+          resolve(null);
+          input.remove();
+        });
+        doc.body.appendChild(input);
+        input.click();
+      });
+    },
+  };
+}
+
+export function browserAudio(src: string): AudioPlayer {
+  let el: HTMLAudioElement | null = null;
+  const audio = (): HTMLAudioElement => (el ??= new Audio(src));
+  return {
+    play: () => void audio().play().catch(() => {}),
+    pause: () => el?.pause(),
+    seek(seconds) {
+      audio().currentTime = seconds;
+    },
+    stop() {
+      if (!el) return;
+      el.pause();
+      el.currentTime = 0;
+    },
+  };
+}
+
+export function browserKeyboard(doc: Document): Keyboard {
+  return {
+    hide() {
+      const active = doc.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+  };
+}

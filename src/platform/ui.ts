@@ -1,0 +1,65 @@
+// Toasts, the loading indicator and the yes/no dialog, as screens need them.
+import { showToast, closeToast, showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/toast/style/index.mjs';
+import 'vant/es/dialog/style/index.mjs';
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon: ToastIcon;
+  duration: number;
+  mask: boolean;
+  position: 'center' | 'top' | 'bottom';
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void;
+  hideLoading(): void;
+  /** Resolves true for confirm, false for cancel. */
+  modal(opts: ModalOptions): Promise<boolean>;
+}
+
+/** The Vant-backed implementation. */
+export function vantUi(): Ui {
+  let loadingShown = false;
+  return {
+    toast(o) {
+      loadingShown = o.icon === 'loading';
+      showToast({
+        message: o.title,
+        type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
+        duration: o.duration,
+        forbidClick: o.mask,
+        position: o.position === 'center' ? 'middle' : o.position,
+        wordBreak: 'break-word',
+      });
+    },
+    hideLoading() {
+      if (loadingShown) closeToast();
+      loadingShown = false;
+    },
+    modal(o) {
+      const options = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        // The navigator owns popstate; a dialog must not vanish on a screen change it did not ask for.
+        closeOnPopstate: false,
+      };
+      const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options);
+      return shown.then(
+        () => true,
+        () => false,
+      );
+    },
+  };
+}
