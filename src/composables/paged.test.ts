@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { usePaged, type PagedSource } from './paged';
+import { fakeServices, flush } from '../test/fakes';
+
+type Row = { id: number };
+
+function setup(opts: Partial<PagedSource<Row>> = {}) {
+  const s = fakeServices();
+  let tab = 'a';
+  const list = usePaged<Row>({
+    fetch: (page) => s.http.post('index/index_goods', { type: tab, page }),
+    rowsOf: (data) => (data as { list: Row[] }).list,
+    ...opts,
+  });
+  const answer = (rows: number[], last: number, status = 1) =>
+    s.http.next('index/index_goods').answer({ status, data: { list: rows.map((id) => ({ id })), last_page: last } });
+  return { s, list, answer, setTab: (t: string) => (tab = t) };
+}
+const ids = (rows: Row[]) => rows.map((r) => (r as Row).id);
+
+describe('the paged list', () => {
+  it('refreshes by itself at start unless told not to', () => {
+    const auto = setup();
+    auto.list.start();
+    expect(auto.s.http.calls).toHaveLength(1);
+    const manual = setup({ downOption: { auto: false }, upOption: { auto: false } });
+    manual.list.start();
+    expect(manual.s.http.calls).toHaveLength(0);
+  });
+
+  it('pages through to last_page, then asks no more; a pull-down starts again from page 1', async () => {
+    const { s, list, answer } = setup();
+    list.start();
+    answer([1, 2], 3);
+    await flush();
+    list.reachEnd();
+    answer([3, 4], 3);
+    await flush();
+    list.reachEnd();
+    answer([5], 3);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([1, 2, 3, 4, 5]);
+    expect(list.view.state).toBe('end');
+    list.reachEnd();
+    expect(s.http.calls.map((c) => `${c.fields.type}:${c.fields.page}`)).toEqual(['a:1', 'a:2', 'a:3']);
+    list.downCallback();
+    answer([9], 2);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([9]);
+    expect(list.view.state).toBe('idle');
+  });
+
+  it('shows the empty state for an empty first page and asks for nothing more', async () => {
+    const { s, list, answer } = setup();
+    list.start();
+    answer([], 1);
+    await flush();
+    expect(list.view.state).toBe('empty');
+    list.reachEnd();
+    expect(s.http.calls).toHaveLength(1);
+  });
+
+  it('appends later pages without removing duplicates', async () => {
+    const { list, answer } = setup();
+    list.start();
+    answer([1, 2], 2);
+    await flush();
+    list.reachEnd();
+    answer([2, 3], 2);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([1, 2, 2, 3]);
+  });
+
+  it('overlapping first pages: the answer that arrives last decides the rows', async () => {
+    const { s, list, setTab } = setup();
+    list.start();
+    setTab('b');
+    list.resetPages();
+    const [oldTab, newTab] = s.http.of('index/index_goods');
+    newTab!.answer({ status: 1, data: { list: [{ id: 20 }], last_page: 1 } });
+    oldTab!.answer({ status: 1, data: { list: [{ id: 10 }], last_page: 1 } });
+    await flush();
+    expect(ids(list.rows.value)).toEqual([10]);
+  });
+
+  it('a refused page changes no rows and stays loading', async () => {
+    const { list, answer, s } = setup();
+    list.start();
+    answer([1], 2);
+    await flush();
+    list.reachEnd();
+    answer([], 2, 0);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([1]);
+    expect(list.view.state).toBe('loading');
+    expect(s.ui.toasts).toHaveLength(1);
+  });
+
+  it('prepares rows before the merge', async () => {
+    const { list, answer } = setup({ prepare: (r) => ({ id: r.id * 10 }) });
+    list.start();
+    answer([1, 2], 1);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([10, 20]);
+  });
+
+  it('with nothing to ask for, a reset loads nothing', () => {
+    const s = fakeServices();
+    const list = usePaged<Row>({ fetch: () => null, rowsOf: () => [] });
+    list.start();
+    expect(s.http.calls).toHaveLength(0);
+    expect(list.view.refreshing).toBe(false);
+  });
+});

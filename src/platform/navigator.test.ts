@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createNavigator, memoryHistory, type PageHooks } from './navigator';
+import { parseRoute } from './route';
+
+function setup() {
+  const history = memoryHistory();
+  const nav = createNavigator({ isRoute: (p) => p.startsWith('/pages/'), history });
+  const log: string[] = [];
+  const hooks = (name: string): PageHooks => ({
+    load: (q) => log.push(`${name}.load(${JSON.stringify(q)})`),
+    show: () => log.push(`${name}.show`),
+    hide: () => log.push(`${name}.hide`),
+    unload: () => log.push(`${name}.unload`),
+  });
+  const open = (url: string, name: string, how: 'push' | 'relaunch' = 'push') => {
+    nav[how](url);
+    nav.attach(nav.stack[nav.stack.length - 1]!.key, hooks(name));
+  };
+  return { nav, history, log, open };
+}
+
+describe('the screen stack', () => {
+  it('runs load, show, hide and unload in stack order', () => {
+    const { nav, log, open } = setup();
+    open('/pages/index/index', 'home', 'relaunch');
+    open('/pages/reward/detail?id=5', 'detail');
+    nav.back();
+    expect(log).toEqual(['home.load({})', 'home.show', 'home.hide', 'detail.load({"id":"5"})', 'detail.show', 'detail.unload', 'home.show']);
+  });
+
+  it('relaunch unloads every screen and leaves one', () => {
+    const { nav, log, open, history } = setup();
+    open('/pages/index/index', 'a', 'relaunch');
+    open('/pages/user/user', 'b');
+    log.length = 0;
+    open('/pages/user/login', 'login', 'relaunch');
+    expect(log).toEqual(['b.unload', 'a.unload', 'login.load({})', 'login.show']);
+    expect(nav.depth()).toBe(1);
+    expect(history.entries).toEqual(['/pages/user/login']);
+  });
+
+  it('refuses routes outside the registry and keeps the stack', () => {
+    const { nav, open } = setup();
+    open('/pages/index/index', 'a', 'relaunch');
+    expect(nav.push('/nowhere')).toBe(false);
+    expect(nav.depth()).toBe(1);
+  });
+
+  it('system back returns to the screen below; on the only screen it does nothing here', () => {
+    const { nav, log, open, history } = setup();
+    open('/pages/index/index', 'home', 'relaunch');
+    open('/pages/user/about', 'about');
+    history.systemBack();
+    expect(nav.depth()).toBe(1);
+    expect(log.slice(-2)).toEqual(['about.unload', 'home.show']);
+    history.systemBack();
+    expect(nav.depth()).toBe(1);
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    ['/pages/guize/guize?id=9', '/pages/guize/guize', { id: '9' }],
+    ['pages/a/b', '/pages/a/b', {}],
+    ['/pages/a/b?x=1&y=&z', '/pages/a/b', { x: '1', y: '', z: '' }],
+    ['/pages/a/b?q=a=b', '/pages/a/b', { q: 'a=b' }],
+  ])('%s', (url, path, query) => {
+    expect(parseRoute(url)).toMatchObject({ path, query });
+  });
+});
