@@ -1,7 +1,7 @@
 // Finds the Chromium the journeys drive: CHROMIUM_PATH, then chromium on PATH,
 // then the build that the @sparticuz/chromium dev dependency ships.
 import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 
 const onPathNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -29,13 +29,29 @@ export async function findChromium(): Promise<string> {
   mkdirSync(cache, { recursive: true });
   process.env.TMPDIR = cache;
   try {
-    const { default: packaged } = await import('@sparticuz/chromium');
+    const { default: packaged, inflate } = await import('@sparticuz/chromium');
     const path = await packaged.executablePath();
+    // The build expects NSS beside it, which it unpacks only on its home system;
+    // a bare Debian machine lacks NSS, so unpack it here too (see chromiumEnv).
+    if (!existsSync(join(cache, 'al2023', 'lib'))) {
+      const { createRequire } = await import('node:module');
+      const main = createRequire(import.meta.url).resolve('@sparticuz/chromium');
+      await inflate(join(dirname(main), '..', 'bin', 'al2023.tar.br'));
+    }
     if (path && existsSync(path)) return path;
   } catch (err) {
     throw new Error(`No Chromium found: set CHROMIUM_PATH or install chromium (${String(err)})`);
   }
   throw new Error('No Chromium found: set CHROMIUM_PATH, put chromium on PATH, or install the dev dependencies');
+}
+
+/** Environment for launching the browser at `path`: the packaged build finds its own NSS. */
+export function chromiumEnv(path: string): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
+  const libs = join(dirname(path), 'al2023', 'lib');
+  if (existsSync(libs)) env.LD_LIBRARY_PATH = [libs, env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter);
+  return env;
 }
 
 export const chromiumArgs = [

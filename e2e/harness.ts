@@ -2,7 +2,7 @@
 // a few backend shortcuts for setting up a user.
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs } from './browser';
+import { chromiumArgs, chromiumEnv } from './browser';
 
 export const baseUrl = (): string => inject('baseUrl');
 export const smsCode = (): string => inject('smsCode');
@@ -12,7 +12,8 @@ export function appUrl(route = '/pages/index/index'): string {
 }
 
 export async function openBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs, headless: true });
+  const executablePath = inject('chromiumPath');
+  return chromium.launch({ executablePath, args: chromiumArgs, env: chromiumEnv(executablePath), headless: true });
 }
 
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,0 +1,68 @@
+// The shell as a user meets it: the tab screens, an address opened directly, a
+// refusal from the backend and a session the backend no longer knows.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, baseUrl, expectToast, newPhone, openBrowser } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const currentTab = (page: Page) => page.locator('.tabbar [aria-current="page"]').last();
+const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
+
+describe('the app shell', () => {
+  it('opens on the home screen with the tab bar and moves between the four tab screens', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(baseUrl());
+    await expect.poll(() => route(page)).toBe('/pages/index/index');
+    await expect.poll(() => currentTab(page).getAttribute('aria-label')).toBe('首页');
+
+    for (const [label, path] of [
+      ['商城', '/pages/shop/shop'],
+      ['赏袋', '/pages/box/box'],
+      ['我的', '/pages/user/user'],
+      ['首页', '/pages/index/index'],
+    ] as const) {
+      await page.locator('.tabbar').last().getByRole('button', { name: label }).tap();
+      await expect.poll(() => route(page)).toBe(path);
+      await expect.poll(() => currentTab(page).getAttribute('aria-label')).toBe(label);
+      // Tab screens replace each other: there is never a back control on them.
+      await expect(page.locator('.screen:visible .nav-back').count()).resolves.toBe(0);
+    }
+    await context.close();
+  });
+
+  it('opens a rule text from its address, and its back control relaunches home', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/pages/guize/guize?id=9'));
+    await page.locator('.nav-title', { hasText: '买家须知' }).waitFor();
+    await expect(page.locator('.guize-body').innerText()).resolves.toMatch(/\S{10,}/);
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/index/index');
+    await expect.poll(() => currentTab(page).getAttribute('aria-label')).toBe('首页');
+    await context.close();
+  });
+
+  it('shows the message of a refused call', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/pages/guize/guize?id=999'));
+    await expectToast(page, '规则不存在');
+    await context.close();
+  });
+
+  it('takes a user whose session the backend does not know to the login screen', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(baseUrl());
+    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('no-such-session')));
+    await page.goto(appUrl('/pages/user/user'));
+    await page.reload();
+    await expect.poll(() => route(page), { timeout: 15000 }).toBe('/pages/user/login');
+    await context.close();
+  });
+});
