@@ -40,7 +40,7 @@ export async function findChromium(): Promise<string> {
     }
     if (path && existsSync(path)) return path;
   } catch (err) {
-    throw new Error(`No Chromium found: set CHROMIUM_PATH or install chromium (${String(err)})`);
+    throw new Error(`No Chromium found: set CHROMIUM_PATH or install chromium (${String(err)})`, { cause: err });
   }
   throw new Error('No Chromium found: set CHROMIUM_PATH, put chromium on PATH, or install the dev dependencies');
 }

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 
 const work = mkdtempSync(join(tmpdir(), 'lumbrix-bench-'));
