@@ -1,0 +1,139 @@
+import { reactive } from 'vue';
+import type { Services } from '../../platform/services';
+import type { Query } from '../../platform/route';
+import { usePaged } from '../../composables/paged';
+import type { Infer } from '../../api/schema';
+import { bannerRecord, playTypeRecord, seriesRow } from '../../api/contract/home';
+
+export type Banner = Infer<typeof bannerRecord>;
+export type PlayTypeTab = Infer<typeof playTypeRecord>;
+export type SeriesRow = Infer<typeof seriesRow>;
+
+export interface NavEntry {
+  img: string;
+  url: string;
+  /** Accessible name of the picture-only entry. */
+  name: string;
+}
+
+export const nav_list: readonly NavEntry[] = [
+  { img: 'image/pata.png', url: '/pages_tower/index', name: '爬塔' },
+  { img: 'image/fuli.png', url: '/pages_fuliwu/index', name: '福利屋' },
+  { img: 'image/chuangguan.png', url: '/pages_chuangguan/index', name: '闯关' },
+  { img: 'image/xuyuan.png', url: '/pages_wish/index', name: '心愿' },
+  { img: 'image/kapai.png', url: '/pages_card/index', name: '卡牌' },
+];
+
+/** The play-type code of the infinite series tab, the only tab whose rows carry a label. */
+export const INFINITE_TAB = 'wxs';
+
+export interface RowLabel {
+  img: string;
+  text: string;
+}
+
+/** The label at a row's top right, or null when the selected tab shows none. */
+export function rowLabel(tabType: string | undefined, row: Pick<SeriesRow, 'play_type'>): RowLabel | null {
+  if (tabType !== INFINITE_TAB) return null;
+  if (row.play_type === 5) return { img: 'image/xyx.png', text: '' };
+  const text = row.play_type === 4 ? '无限赏' : row.play_type === 6 ? '领主赏' : '';
+  return { img: 'image/shang_box_lable.png', text };
+}
+
+export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | '$Router'>) {
+  const state = reactive({
+    banner_list: [] as Banner[],
+    noticeRule: '',
+    popRule: '',
+    goods_nav: [] as PlayTypeTab[],
+    goods_nav_index: 0,
+    rulePop: false,
+  });
+
+  const selectedTab = (): PlayTypeTab | undefined => state.goods_nav[state.goods_nav_index];
+
+  const list = usePaged<SeriesRow>({
+    downOption: { auto: false },
+    upOption: { auto: false },
+    fetch(page) {
+      const tab = selectedTab();
+      // Before the tabs arrive (or when the tab vanished) there is nothing to ask for.
+      if (!tab) return null;
+      return s.http.post('index/index_goods', { type: tab.type, page });
+    },
+    rowsOf: (data) => (data as { list: SeriesRow[] }).list,
+  });
+
+  /** The two red-packet questions; each opens without holding up the rest of the show. */
+  function offerRedPacket(): void {
+    const redId = s.storage.getText('red_id');
+    if (redId === '') return;
+    const loggedIn = s.storage.getText('token') !== '';
+    const question = loggedIn ? '是否前往参与红包？' : '红包活动需要登录，是否前往？';
+    void s.ui.modal({ title: '提示', content: question }).then((yes) => {
+      if (!yes) s.storage.remove('red_id');
+      else if (loggedIn) s.$Router(`/pages/user/PlayWelfare?red_id=${redId}`, 'rel');
+      else s.$Router('/pages/user/login', 'rel');
+    });
+  }
+
+  async function loadIndex(): Promise<void> {
+    const res = await s.http.post('index/index');
+    if (res.status !== 1) return;
+    state.goods_nav = res.data.play_type;
+    state.banner_list = res.data.banner;
+    list.resetPages();
+  }
+
+  async function loadRule(id: 1 | 2): Promise<void> {
+    const res = await s.http.post('index/rule', { id });
+    if (res.status !== 1) return;
+    if (id === 1) state.noticeRule = res.data.content;
+    else state.popRule = res.data.content;
+  }
+
+  return {
+    state,
+    list,
+    nav_list,
+    load(query: Query) {
+      if (query.red_id) s.storage.set('red_id', query.red_id);
+      if (query.pid) s.storage.set('pid', query.pid);
+    },
+    show() {
+      offerRedPacket();
+      void loadIndex();
+      void loadRule(1);
+      void loadRule(2);
+    },
+    selectedTab,
+    labelOf: (row: SeriesRow): RowLabel | null => rowLabel(selectedTab()?.type, row),
+    selGoodsNav(i: number) {
+      state.goods_nav_index = i;
+      list.resetPages();
+    },
+    async toNav(i: number) {
+      const entry = nav_list[i];
+      if (!entry) return;
+      if (i !== 0) {
+        s.$Router(entry.url);
+        return;
+      }
+      // The tower opens on a season, so ask which one first.
+      const res = await s.http.post('climb/season_list', { season_type: 1 });
+      if (res.status !== 1) return;
+      const first = res.data[0];
+      if (first) s.$Router(`${entry.url}?id=${first.id}`);
+    },
+    toDetail(row: SeriesRow) {
+      if (row.type === 1) s.$Router(`/pages/reward/detail?id=${row.id}`);
+      else if (row.type === 2) s.$Router(`/pages/reward/infinite?id=${row.id}`);
+    },
+    openRule() {
+      state.rulePop = true;
+    },
+    closeRule() {
+      state.rulePop = false;
+    },
+  };
+}
