@@ -1,0 +1,140 @@
+import { reactive } from 'vue';
+import type { Services } from '../../platform/services';
+import type { Query } from '../../platform/route';
+import type { Infer } from '../../api/schema';
+import { usePaged } from '../../composables/paged';
+import { useDrawPurchase } from '../../composables/drawPurchase';
+import { boxedResultRecord, boxedSeriesRecord, boxPrizeRow, lockRecord, winRecordRow } from '../../api/contract/reward';
+
+export type BoxedSeries = Infer<typeof boxedSeriesRecord>;
+export type BoxPrize = Infer<typeof boxPrizeRow>;
+export type BoxLock = Infer<typeof lockRecord>;
+export type WinRecord = Infer<typeof winRecordRow>;
+export type BoxedResult = Infer<typeof boxedResultRecord>;
+
+/** Storage key under which the box chooser leaves the chosen box number. */
+export const CHANGE_NUM_KEY = 'change_num';
+export const RECORDS_TAB = 2;
+
+/** A box number as the screen keeps it: a number, or empty to let the backend choose. */
+export function boxNumber(value: unknown): number | '' {
+  if (value === '' || value === null || value === undefined) return '';
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : '';
+}
+
+const COLOR_VALUE = /^(#[0-9a-f]{3,8}|rgba?\([\d\s,.%]+\)|[a-z]+)$/i;
+
+/**
+ * The grade's style as the records send it ("color: rgb(255,184,0)"), kept to its
+ * colour: nothing else of a style text from the backend reaches the page.
+ */
+export function gradeColor(style: string): { color?: string } {
+  const value = /(?:^|;)\s*color\s*:\s*([^;]+)/i.exec(style)?.[1]?.trim() ?? '';
+  return COLOR_VALUE.test(value) ? { color: value } : {};
+}
+
+export function createDetailScreen(s: Services) {
+  const state = reactive({
+    goods_id: '',
+    goods_num: '' as number | '',
+    goods_info: null as BoxedSeries | null,
+    goods_list: [] as BoxPrize[],
+    goods_nav: [
+      { title: '赏品一览', id: 0 },
+      { title: '赏品余量', id: 1 },
+      { title: '中赏记录', id: RECORDS_TAB },
+    ],
+    goods_nav_index: 0,
+    lock_info: null as BoxLock | null,
+    sel_shang: null as BoxPrize | null,
+    award_list: [] as BoxedResult[],
+    popup: { shang: false, award: false },
+  });
+
+  // The records load when their tab is selected, not when the list appears.
+  const records = usePaged<WinRecord>({
+    downOption: { auto: false },
+    fetch: (page) => s.http.post('reward/shang_log', { goods_id: state.goods_id, goods_num: state.goods_num, category: 0, page }),
+    rowsOf: (data) => (data as { data: WinRecord[] }).data,
+  });
+
+  async function getDetail(): Promise<void> {
+    const res = await s.http.post('reward/detail', { goods_id: state.goods_id, goods_num: state.goods_num });
+    if (res.status !== 1) return;
+    state.goods_info = res.data.goods;
+    state.goods_num = boxNumber(res.data.goods.goods_num);
+    state.goods_list = res.data.goodslist;
+    state.lock_info = res.data.lock && res.data.lock.time > 0 ? res.data.lock : null;
+  }
+
+  /** What the selected tab shows comes fresh: the records from page 1, otherwise the box. */
+  function reloadShown(): void {
+    if (state.goods_nav_index === RECORDS_TAB) records.resetPages();
+    else void getDetail();
+  }
+
+  const flow = useDrawPurchase(s, {
+    prefix: 'reward',
+    ids: () => ({ goods_id: state.goods_id, goods_num: state.goods_num }),
+    initialCount: '',
+    onResults(list) {
+      state.award_list = list;
+      reloadShown();
+      state.popup.award = true;
+    },
+  });
+
+  function stepBox(by: -1 | 1): void {
+    const current = Number(state.goods_num);
+    if (by < 0 && current <= 1) return s.$Toast('已经是第一箱了');
+    if (by > 0 && current >= Number(state.goods_info?.stock ?? 0)) return s.$Toast('已经是最后一箱了');
+    state.goods_num = current + by;
+    reloadShown();
+  }
+
+  return {
+    state,
+    records,
+    flow,
+    load(query: Query) {
+      state.goods_id = query.id ?? '';
+    },
+    show() {
+      const chosen = boxNumber(s.storage.get(CHANGE_NUM_KEY));
+      if (chosen !== '') state.goods_num = chosen;
+      void getDetail();
+    },
+    getDetail,
+    prevBox: () => stepBox(-1),
+    nextBox: () => stepBox(1),
+    selNav(id: number) {
+      state.goods_nav_index = id;
+      reloadShown();
+    },
+    refresh: reloadShown,
+    async lockBox() {
+      const res = await s.http.post('reward/lock_box', { goods_id: state.goods_id, goods_num: state.goods_num });
+      if (res.status !== 1) return;
+      s.$Toast('锁箱成功!');
+      void getDetail();
+    },
+    /** The lock's countdown ran out. */
+    lockEnded: () => void getDetail(),
+    /** The four draw buttons: 1, 3, 5 and all that is left. */
+    draw(count: 1 | 3 | 5 | 'all') {
+      void flow.pay_view(count === 'all' ? (state.goods_info?.goodslist_surplus_stock ?? 0) : count);
+    },
+    toChangeBox: () => s.$Router(`/pages/reward/changeBox?id=${state.goods_id}`),
+    toRule: () => s.$Router('/pages/guize/guize?id=12'),
+    toBag: () => s.$Router('/pages/box/box'),
+    openShang(row: BoxPrize) {
+      state.sel_shang = row;
+      state.popup.shang = true;
+    },
+    closeShang: () => void (state.popup.shang = false),
+    closeAward: () => void (state.popup.award = false),
+  };
+}
+
+export type DetailScreen = ReturnType<typeof createDetailScreen>;
