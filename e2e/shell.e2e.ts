@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const currentTab = (page: Page) => page.locator('.tabbar [aria-current="page"]').last();
+const currentTab = (page: Page) => page.locator('.tabbar:visible [aria-current="page"]');
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
 
 describe('the app shell', () => {
@@ -28,7 +28,7 @@ describe('the app shell', () => {
       ['我的', '/pages/user/user'],
       ['首页', '/pages/index/index'],
     ] as const) {
-      await page.locator('.tabbar').last().getByRole('button', { name: label }).tap();
+      await page.locator('.tabbar:visible').getByRole('button', { name: label }).tap();
       await expect.poll(() => route(page)).toBe(path);
       await expect.poll(() => currentTab(page).getAttribute('aria-label')).toBe(label);
       // Tab screens replace each other: there is never a back control on them.

@@ -4,10 +4,14 @@
 import type { EndpointDef, Fields } from './define';
 import { shellEndpoints } from './shell';
 import { homeEndpoints } from './home';
+import { drawEndpoints } from './reward';
+import { fulfilmentEndpoints } from './bag';
 
 export const endpoints = {
   ...shellEndpoints,
   ...homeEndpoints,
+  ...drawEndpoints,
+  ...fulfilmentEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

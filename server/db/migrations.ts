@@ -1,0 +1,366 @@
+// Schema history of the dev backend. Migrations run in order, each inside its own
+// transaction, and are recorded in `schema_migrations`; a shipped migration is never
+// edited, a change of schema is a new entry at the end of the list.
+//
+// Conventions of the schema:
+// - Money (stones and gold coins) is held as integer cents; answers format it as "12.00".
+// - Times are Unix seconds.
+// - Pictures are artwork names ("series/3.png", "upload/<name>"), turned into full
+//   addresses when answered.
+// - Every payable thing (draw order, shipping fee, top-up, mall order) has one row in
+//   `orders`; the payment sandbox settles orders by `kind` and `order_num`.
+// - The prize bag keeps one row per user, prize and safe state, holding a count;
+//   its `id` is the `prize_code` the client sends back in a selection.
+import type { Database } from 'better-sqlite3';
+
+export interface Migration {
+  id: number;
+  name: string;
+  up: (db: Database) => void;
+}
+
+const core = `
+CREATE TABLE settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id                 INTEGER PRIMARY KEY,
+  uid                INTEGER NOT NULL UNIQUE,
+  pid                INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  mobile             TEXT NOT NULL UNIQUE,
+  nickname           TEXT NOT NULL,
+  headimg            TEXT NOT NULL DEFAULT '',
+  headimg_frame      TEXT NOT NULL DEFAULT '',
+  money              INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0),
+  money_coin         INTEGER NOT NULL DEFAULT 0 CHECK (money_coin >= 0),
+  popularize_examine INTEGER NOT NULL DEFAULT 0,
+  created_at         INTEGER NOT NULL
+);
+
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+
+CREATE TABLE sms_codes (
+  mobile     TEXT PRIMARY KEY,
+  code_hash  TEXT NOT NULL,
+  sent_at    INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts   INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE uploads (
+  name       TEXT PRIMARY KEY,
+  user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  mime       TEXT NOT NULL,
+  size       INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE rules (
+  id      INTEGER PRIMARY KEY,
+  title   TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+
+CREATE TABLE questions (
+  id      INTEGER PRIMARY KEY,
+  title   TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sort    INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE banners (
+  id    INTEGER PRIMARY KEY,
+  type  INTEGER NOT NULL CHECK (type IN (1, 3)),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+-- Tabs of the home screen and of the card area; show_home = 0 keeps a tab out of
+-- the home screen's row while "index/index_goods" still answers for it.
+CREATE TABLE play_types (
+  code      TEXT PRIMARY KEY,
+  title     TEXT NOT NULL,
+  sort      INTEGER NOT NULL DEFAULT 0,
+  show_home INTEGER NOT NULL DEFAULT 1
+);
+
+-- type: 1 boxed, 2 infinite, 3 card. play_type: 1 boxed, 3 card, and for infinite
+-- series the variant 4 plain, 5 lucky star, 6 leader.
+CREATE TABLE series (
+  id           INTEGER PRIMARY KEY,
+  type         INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  tab          TEXT NOT NULL REFERENCES play_types(code),
+  play_type    INTEGER NOT NULL,
+  title        TEXT NOT NULL,
+  price        INTEGER NOT NULL CHECK (price >= 0),
+  image        TEXT NOT NULL,
+  rule         TEXT NOT NULL DEFAULT '',
+  lock_is      INTEGER NOT NULL DEFAULT 0,
+  lock_seconds INTEGER NOT NULL DEFAULT 0,
+  arena_count  INTEGER NOT NULL DEFAULT 0,
+  sort         INTEGER NOT NULL DEFAULT 0,
+  on_sale      INTEGER NOT NULL DEFAULT 1,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX series_tab ON series(tab, on_sale, sort);
+
+-- Grades of a series ("A赏" .. "Last赏" for boxed, chance grades for infinite and
+-- card series). chance is in millionths; is_big marks the grades that the infinite
+-- reveal shows one by one; color is "r,g,b".
+CREATE TABLE grades (
+  id        INTEGER PRIMARY KEY,
+  series_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  title     TEXT NOT NULL,
+  sort      INTEGER NOT NULL DEFAULT 0,
+  chance    INTEGER NOT NULL DEFAULT 0,
+  is_big    INTEGER NOT NULL DEFAULT 0,
+  color     TEXT NOT NULL DEFAULT '255,111,168'
+);
+CREATE INDEX grades_series ON grades(series_id, sort);
+
+-- value: the reference price, also what an exchange credits. per_box: pieces in
+-- each box of a boxed series. weight: share within its grade (infinite and card).
+-- goods_type 2 marks a special prize (tower promotion and the like).
+CREATE TABLE prizes (
+  id         INTEGER PRIMARY KEY,
+  series_id  INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  grade_id   INTEGER NOT NULL REFERENCES grades(id) ON DELETE CASCADE,
+  title      TEXT NOT NULL,
+  image      TEXT NOT NULL,
+  value      INTEGER NOT NULL DEFAULT 0 CHECK (value >= 0),
+  per_box    INTEGER NOT NULL DEFAULT 0,
+  weight     INTEGER NOT NULL DEFAULT 1,
+  goods_type INTEGER NOT NULL DEFAULT 1,
+  sort       INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX prizes_series ON prizes(series_id, sort);
+CREATE INDEX prizes_grade ON prizes(grade_id);
+
+-- Numbered boxes of a boxed series; page_no groups them for the box chooser.
+-- A lock holds the box for one user until locked_until.
+CREATE TABLE boxes (
+  id           INTEGER PRIMARY KEY,
+  series_id    INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  num          INTEGER NOT NULL,
+  page_no      INTEGER NOT NULL DEFAULT 1,
+  locked_by    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (series_id, num)
+);
+
+CREATE TABLE box_stock (
+  box_id   INTEGER NOT NULL REFERENCES boxes(id) ON DELETE CASCADE,
+  prize_id INTEGER NOT NULL REFERENCES prizes(id) ON DELETE CASCADE,
+  total    INTEGER NOT NULL CHECK (total >= 0),
+  remaining INTEGER NOT NULL CHECK (remaining >= 0 AND remaining <= total),
+  PRIMARY KEY (box_id, prize_id)
+);
+
+CREATE TABLE coupon_templates (
+  id         INTEGER PRIMARY KEY,
+  name       TEXT NOT NULL,
+  money      INTEGER NOT NULL CHECK (money > 0),
+  min_amount INTEGER NOT NULL DEFAULT 0,
+  valid_days INTEGER NOT NULL DEFAULT 30,
+  for_new    INTEGER NOT NULL DEFAULT 0
+);
+
+-- A user's coupon keeps its own copy of the terms, so a later change of the
+-- template does not change coupons already handed out.
+CREATE TABLE user_coupons (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  template_id INTEGER REFERENCES coupon_templates(id) ON DELETE SET NULL,
+  name        TEXT NOT NULL,
+  money       INTEGER NOT NULL,
+  min_amount  INTEGER NOT NULL DEFAULT 0,
+  state       TEXT NOT NULL DEFAULT 'unused' CHECK (state IN ('unused', 'locked', 'used', 'expired')),
+  expires_at  INTEGER NOT NULL,
+  order_id    INTEGER,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX user_coupons_user ON user_coupons(user_id, state);
+
+-- kind: the module that settles the order ("reward", "infinite", "card", "climb",
+-- "ship", "recharge", "shop" ...). price is the unit price, total the price before
+-- deductions, use_money the stones spent, coupon_money the coupon's discount and
+-- pay_amount what remains for the payment provider.
+CREATE TABLE orders (
+  id           INTEGER PRIMARY KEY,
+  kind         TEXT NOT NULL,
+  order_num    TEXT NOT NULL UNIQUE,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  series_id    INTEGER REFERENCES series(id) ON DELETE SET NULL,
+  box_id       INTEGER REFERENCES boxes(id) ON DELETE SET NULL,
+  count        INTEGER NOT NULL DEFAULT 1,
+  price        INTEGER NOT NULL DEFAULT 0,
+  total        INTEGER NOT NULL DEFAULT 0,
+  use_money    INTEGER NOT NULL DEFAULT 0,
+  coupon_id    INTEGER REFERENCES user_coupons(id) ON DELETE SET NULL,
+  coupon_money INTEGER NOT NULL DEFAULT 0,
+  pay_amount   INTEGER NOT NULL DEFAULT 0,
+  pay_type     INTEGER NOT NULL DEFAULT 2,
+  status       TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid', 'closed')),
+  extra        TEXT NOT NULL DEFAULT '{}',
+  created_at   INTEGER NOT NULL,
+  paid_at      INTEGER
+);
+CREATE INDEX orders_user ON orders(user_id, kind, created_at);
+
+-- What a settled draw order yielded, one row per piece.
+CREATE TABLE order_results (
+  id         INTEGER PRIMARY KEY,
+  order_id   INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  grade_id   INTEGER NOT NULL REFERENCES grades(id),
+  box_id     INTEGER REFERENCES boxes(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX order_results_order ON order_results(order_id);
+
+-- The public win records of a series ("中赏记录").
+CREATE TABLE win_records (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  series_id  INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  box_id     INTEGER REFERENCES boxes(id) ON DELETE SET NULL,
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  grade_id   INTEGER NOT NULL REFERENCES grades(id),
+  order_id   INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX win_records_series ON win_records(series_id, box_id, created_at);
+
+CREATE TABLE bag_items (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  in_safe    INTEGER NOT NULL DEFAULT 0 CHECK (in_safe IN (0, 1)),
+  count      INTEGER NOT NULL CHECK (count >= 0),
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, prize_id, in_safe)
+);
+
+CREATE TABLE addresses (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name       TEXT NOT NULL,
+  mobile     TEXT NOT NULL,
+  province   TEXT NOT NULL,
+  city       TEXT NOT NULL,
+  county     TEXT NOT NULL,
+  address    TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX addresses_user ON addresses(user_id);
+
+-- kind: "prize" or "card". status: 0 waiting for the fee's payment (never listed),
+-- 1 waiting for dispatch, 2 dispatched, 3 received. The address is a snapshot, so a
+-- later edit of the address book does not move a parcel.
+CREATE TABLE shipments (
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind          TEXT NOT NULL CHECK (kind IN ('prize', 'card')),
+  choice_num    TEXT NOT NULL UNIQUE,
+  order_id      INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  status        INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+  name          TEXT NOT NULL,
+  mobile        TEXT NOT NULL,
+  address       TEXT NOT NULL,
+  freight       INTEGER NOT NULL DEFAULT 0,
+  courier_name  TEXT NOT NULL DEFAULT '',
+  delivery_no   TEXT NOT NULL DEFAULT '',
+  created_at    INTEGER NOT NULL,
+  paid_at       INTEGER,
+  dispatched_at INTEGER,
+  received_at   INTEGER
+);
+CREATE INDEX shipments_user ON shipments(user_id, kind, status);
+
+CREATE TABLE shipment_items (
+  id          INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+  prize_id    INTEGER NOT NULL REFERENCES prizes(id),
+  count       INTEGER NOT NULL CHECK (count > 0)
+);
+CREATE INDEX shipment_items_shipment ON shipment_items(shipment_id);
+
+CREATE TABLE shipment_traces (
+  id          INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+  status      TEXT NOT NULL,
+  time        INTEGER NOT NULL
+);
+CREATE INDEX shipment_traces_shipment ON shipment_traces(shipment_id, time);
+
+-- One line per change of a balance; amount is signed, balance is the balance after it. currency: "money" (stones) or "coin".
+-- type (stones): 1 top-up and gifts, 2 exchange of prizes, 3 spending.
+CREATE TABLE ledger (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  currency   TEXT NOT NULL CHECK (currency IN ('money', 'coin')),
+  type       INTEGER NOT NULL,
+  amount     INTEGER NOT NULL,
+  balance    INTEGER NOT NULL,
+  content    TEXT NOT NULL,
+  ref        TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX ledger_user ON ledger(user_id, currency, type, created_at);
+
+-- season_type 1: tower, 2: stage challenge.
+CREATE TABLE seasons (
+  id          INTEGER PRIMARY KEY,
+  season_type INTEGER NOT NULL CHECK (season_type IN (1, 2)),
+  season_name TEXT NOT NULL,
+  image       TEXT NOT NULL,
+  sort        INTEGER NOT NULL DEFAULT 0,
+  on_sale     INTEGER NOT NULL DEFAULT 1
+);
+`;
+
+// Gifts between users and exchanges of prizes for stones, kept piece by piece so the
+// record screens can list what changed hands.
+const fulfilment = `
+CREATE TABLE gifts (
+  id           INTEGER PRIMARY KEY,
+  from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  to_user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX gifts_from ON gifts(from_user_id, created_at);
+CREATE INDEX gifts_to ON gifts(to_user_id, created_at);
+
+CREATE TABLE gift_items (
+  id       INTEGER PRIMARY KEY,
+  gift_id  INTEGER NOT NULL REFERENCES gifts(id) ON DELETE CASCADE,
+  prize_id INTEGER NOT NULL REFERENCES prizes(id),
+  count    INTEGER NOT NULL CHECK (count > 0)
+);
+CREATE INDEX gift_items_gift ON gift_items(gift_id);
+
+-- value: the stones credited for one piece at the time of the exchange.
+CREATE TABLE exchange_items (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  count      INTEGER NOT NULL CHECK (count > 0),
+  value      INTEGER NOT NULL CHECK (value >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX exchange_items_user ON exchange_items(user_id, created_at);
+`;
+
+export const migrations: readonly Migration[] = [
+  { id: 1, name: 'core', up: (db) => db.exec(core) },
+  { id: 3, name: 'fulfilment', up: (db) => db.exec(fulfilment) },
+];

@@ -1,0 +1,53 @@
+// Every answer of a business endpoint is an Envelope: status 1 success, 0 refusal
+// with a message for the user, -1 session not valid. Refusals travel as thrown
+// Refusal errors so that a helper deep inside a handler can end the call.
+
+export interface Envelope {
+  status: number;
+  msg: string;
+  data: unknown;
+}
+
+export const STATUS_OK = 1;
+export const STATUS_REFUSED = 0;
+export const STATUS_NO_SESSION = -1;
+
+export const MSG_NO_SESSION = '请先登录';
+export const MSG_BUSY = '服务器繁忙，请稍后重试';
+export const MSG_NO_ENDPOINT = '接口不存在';
+export const MSG_BAD_REQUEST = '请求格式错误';
+
+/** A success carrying a message besides its data (for screens that show `msg`). */
+export class Ok<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Ok<T> {
+  return new Ok(data, msg);
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    msg: string,
+  ) {
+    super(msg);
+    this.name = 'Refusal';
+  }
+}
+
+/** Ends the call with status 0 and the given message. */
+export function refuse(msg: string): never {
+  throw new Refusal(STATUS_REFUSED, msg);
+}
+
+export function requireLogin(): never {
+  throw new Refusal(STATUS_NO_SESSION, MSG_NO_SESSION);
+}
+
+export function envelope(status: number, msg: string, data: unknown = null): Envelope {
+  return { status, msg, data };
+}

@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Sqlite, { type Database } from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { createUser } from '../domain/users';
+import { issueToken } from '../http/auth';
+
+let dir: string;
+let app: FastifyInstance;
+let db: Database;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumbrix-bag-'));
+  const dbPath = join(dir, 'test.db');
+  app = await buildApp({ dbPath, dispatchAfterS: 0 });
+  db = new Sqlite(dbPath);
+});
+afterAll(async () => {
+  db.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Env {
+  status: number;
+  msg: string;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are inspected freely in tests
+}
+
+async function post(token: string, endpoint: string, fields: Record<string, string | number> = {}): Promise<Env> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    headers: { tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return res.json() as Env;
+}
+
+let seq = 0;
+function newUser(stones = 50000) {
+  seq += 1;
+  const user = createUser(db, `1770000${String(seq).padStart(4, '0')}`);
+  db.prepare('UPDATE users SET money = ? WHERE id = ?').run(stones, user.id);
+  return { id: user.id, uid: user.uid, token: issueToken(db, user.id) };
+}
+
+/** A boxed prize (series type 1) and a card (type 3) of the seed. */
+function prizeOf(seriesType: number) {
+  return db.prepare('SELECT p.id, p.value, p.title FROM prizes p JOIN series s ON s.id = p.series_id WHERE s.type = ? ORDER BY p.id LIMIT 1').get(seriesType) as {
+    id: number;
+    value: number;
+    title: string;
+  };
+}
+
+function give(userId: number, prizeId: number, count: number, inSafe = 0): number {
+  const info = db.prepare('INSERT INTO bag_items (user_id, prize_id, in_safe, count, updated_at) VALUES (?, ?, ?, ?, 0)').run(userId, prizeId, inSafe, count);
+  return Number(info.lastInsertRowid);
+}
+
+const held = (userId: number) =>
+  db.prepare('SELECT prize_id, in_safe, count FROM bag_items WHERE user_id = ? ORDER BY prize_id, in_safe').all(userId) as { prize_id: number; in_safe: number; count: number }[];
+const balance = (userId: number) => (db.prepare('SELECT money FROM users WHERE id = ?').get(userId) as { money: number }).money;
+const choice = (code: number | string, num: number) => JSON.stringify([{ prize_code: code, prize_num: num }]);
+
+async function addAddress(token: string, extra: Record<string, string | number> = {}) {
+  const res = await post(token, 'user/address_add', { id: '', name: '张三', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园1号', is_default: 0, ...extra });
+  expect(res.status).toBe(1);
+  const list = await post(token, 'user/address_list');
+  return list.data.data as { id: number; is_default: number; name: string }[];
+}
+
+describe('a selection is checked against what the user holds', () => {
+  let u: ReturnType<typeof newUser>;
+  let other: ReturnType<typeof newUser>;
+  let code: number;
+  let safeCode: number;
+  let othersCode: number;
+  let cardCode: number;
+  beforeEach(async () => {
+    u = newUser();
+    other = newUser();
+    code = give(u.id, prizeOf(1).id, 2);
+    safeCode = give(u.id, prizeOf(1).id, 1, 1);
+    othersCode = give(other.id, prizeOf(1).id, 5);
+    cardCode = give(u.id, prizeOf(3).id, 1);
+    await addAddress(u.token);
+  });
+
+  it.each([
+    ['more pieces than held', () => choice(code, 3), '赏品数量不足'],
+    ['the same code twice over the held count', () => JSON.stringify([{ prize_code: code, prize_num: 2 }, { prize_code: String(code), prize_num: 1 }]), '赏品数量不足'],
+    ['an unknown code', () => choice(999999, 1), '赏品不存在或已被处理'],
+    ["another user's holding", () => choice(othersCode, 1), '赏品不存在或已被处理'],
+    ['pieces in the safe', () => choice(safeCode, 1), '保险柜中的赏品请先移出保险柜'],
+    ['a card on the prize endpoints', () => choice(cardCode, 1), '赏品不存在或已被处理'],
+    ['a count of 0', () => choice(code, 0), '赏品信息有误'],
+    ['an empty array', () => '[]', '请选择赏品'],
+    ['broken JSON', () => '[{', '请选择赏品'],
+  ])('%s: refused by every action, nothing changed', async (_name, make, msg) => {
+    const before = { mine: held(u.id), theirs: held(other.id), money: balance(u.id) };
+    const addressId = (await post(u.token, 'user/address_list')).data.data[0].id;
+    for (const [endpoint, extra] of [
+      ['bag/bag_send', { use_money_is: 1, pay_type: 2, address_id: addressId }],
+      ['bag/bag_exchange', {}],
+      ['bag/bag_movein', {}],
+      ['bag/give_send', { give_uid: String(other.uid) }],
+    ] as const) {
+      const res = await post(u.token, endpoint, { choice_info: make(), ...extra });
+      expect([endpoint, res.status, res.msg]).toEqual([endpoint, 0, msg]);
+    }
+    expect({ mine: held(u.id), theirs: held(other.id), money: balance(u.id) }).toEqual(before);
+  });
+
+  it('moving out of the safe takes only pieces that are in it', async () => {
+    expect((await post(u.token, 'bag/bag_remove', { choice_info: choice(code, 1) })).msg).toBe('所选赏品不在保险柜中');
+    expect((await post(u.token, 'bag/bag_remove', { choice_info: choice(safeCode, 1) })).status).toBe(1);
+    expect(held(u.id).filter((h) => h.prize_id === prizeOf(1).id)).toEqual([{ prize_id: prizeOf(1).id, in_safe: 0, count: 3 }]);
+  });
+});
+
+describe('gifts', () => {
+  it.each([
+    ['an unknown UID', () => '1', '用户不存在'],
+    ['oneself', (self: number) => String(self), '不能赠送给自己'],
+    ['no UID', () => '', '请输入对方的UID'],
+  ])('to %s are refused, in preview and in sending', async (_name, uidOf, msg) => {
+    const u = newUser();
+    const code = give(u.id, prizeOf(1).id, 1);
+    for (const endpoint of ['bag/give_user', 'bag/give_send']) {
+      const res = await post(u.token, endpoint, { choice_info: choice(code, 1), give_uid: uidOf(u.uid) });
+      expect([res.status, res.msg]).toEqual([0, msg]);
+    }
+    expect(held(u.id)).toHaveLength(1);
+  });
+
+  it('move the pieces to the receiver and show in both records', async () => {
+    const giver = newUser();
+    const receiver = newUser();
+    const prize = prizeOf(1);
+    const code = give(giver.id, prize.id, 3);
+    const preview = await post(giver.token, 'bag/give_user', { choice_info: choice(code, 2), give_uid: String(receiver.uid) });
+    expect(preview.data).toMatchObject({ prize_num: 2, nickname: expect.any(String) });
+    expect((await post(giver.token, 'bag/give_send', { choice_info: choice(code, 2), give_uid: String(receiver.uid) })).status).toBe(1);
+    expect(held(giver.id)).toEqual([{ prize_id: prize.id, in_safe: 0, count: 1 }]);
+    expect(held(receiver.id)).toEqual([{ prize_id: prize.id, in_safe: 0, count: 2 }]);
+    const made = await post(giver.token, 'bag/give_list', { type: 1, page: 1 });
+    const got = await post(receiver.token, 'bag/give_list', { type: 2, page: 1 });
+    expect(made.data.data[0]).toMatchObject({ uid: receiver.uid, goods_list: [{ goodslist_title: prize.title, prize_num: 2 }] });
+    expect(got.data.data[0]).toMatchObject({ uid: giver.uid, goods_list: [{ goodslist_title: prize.title, prize_num: 2 }] });
+  });
+});
+
+describe('exchange', () => {
+  it('credits the prizes value in stones with a ledger line and a record', async () => {
+    const u = newUser(0);
+    const prize = prizeOf(1);
+    const code = give(u.id, prize.id, 3);
+    const preview = await post(u.token, 'bag/bag_exchange_info', { choice_info: choice(code, 2) });
+    const expected = ((prize.value * 2) / 100).toFixed(2);
+    expect(preview.data.price_money).toBe(expected);
+    expect((await post(u.token, 'bag/bag_exchange', { choice_info: choice(code, 2) })).status).toBe(1);
+    expect(balance(u.id)).toBe(prize.value * 2);
+    expect(db.prepare('SELECT amount, balance, type FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id)).toEqual({
+      amount: prize.value * 2,
+      balance: prize.value * 2,
+      type: 2,
+    });
+    expect(held(u.id)[0]!.count).toBe(1);
+    const log = await post(u.token, 'bag/exchange_log', { page: 1 });
+    expect(log.data.data[0]).toMatchObject({ goodslist_title: prize.title, prize_num: 2, price_money: expected });
+  });
+});
+
+describe('shipping', () => {
+  it('with stones: pays at once, takes the pieces, keeps the address as it was, then dispatch and receipt', async () => {
+    const u = newUser(5000);
+    const prize = prizeOf(1);
+    const code = give(u.id, prize.id, 2);
+    const [address] = await addAddress(u.token);
+    const preview = await post(u.token, 'bag/bag_send_info', { choice_info: choice(code, 1), use_money_is: 1 });
+    expect(preview.data).toMatchObject({ prize_num: 1, post_money: '10.00', use_money: '10.00', freight: '0.00', address: { id: address!.id } });
+    const sent = await post(u.token, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: address!.id });
+    expect(sent.data).toEqual({ pay_type: 0, pay_data: null });
+    expect(balance(u.id)).toBe(4000);
+    expect(held(u.id)[0]!.count).toBe(1);
+    await post(u.token, 'user/address_edit', { id: address!.id, name: '李四', mobile: '13900000000', province: '北京市', city: '北京市', county: '朝阳区', address: '新地址', is_default: 1 });
+
+    const first = await post(u.token, 'order/reward_send_list', { status: 0, type: 0, page: 1 });
+    expect(first.data.data[0]).toMatchObject({ status: 1, status_name: '待发货', goodslist: [{ goodslist_title: prize.title, prize_num: 1 }] });
+    const id = first.data.data[0].id;
+    // The warehouse has worked after the first read.
+    const detail = await post(u.token, 'order/reward_send_detail', { order_id: id });
+    expect(detail.data).toMatchObject({ status: 2, name: '张三', address: '广东省深圳市南山区科技园1号', freight: '10.00' });
+    expect(detail.data.delivery_no).toMatch(/^SF\d{12}$/);
+    const trace = await post(u.token, 'order/reward_send_logistics', { order_id: id });
+    expect(trace.data.courier_number).toBe(detail.data.delivery_no);
+    expect(trace.data.delivery_list.length).toBeGreaterThan(1);
+    expect((await post(u.token, 'order/card_send_confirm', { order_id: id })).status).toBe(0);
+    expect((await post(u.token, 'order/reward_send_confirm', { order_id: id })).status).toBe(1);
+    expect((await post(u.token, 'order/reward_send_list', { status: 3, type: 0, page: 1 })).data.data.map((r: { id: number }) => r.id)).toEqual([id]);
+    expect((await post(u.token, 'order/reward_send_confirm', { order_id: id })).msg).toBe('订单已确认收货');
+  });
+
+  it('through the sandbox: the pieces stay until the fee is paid, and go once it is', async () => {
+    const u = newUser(5000);
+    const code = give(u.id, prizeOf(3).id, 2);
+    const [address] = await addAddress(u.token);
+    const sent = await post(u.token, 'bag/cardbag_send', { choice_info: choice(code, 2), use_money_is: 0, pay_type: 2, address_id: address!.id });
+    expect(sent.data.pay_type).not.toBe(0);
+    expect(held(u.id)[0]!.count).toBe(2);
+    expect((await post(u.token, 'order/card_send_list', { status: 0, type: 0, page: 1 })).data.data).toEqual([]);
+    expect((await post(u.token, 'sandbox/pay', { pay_data: JSON.stringify(sent.data.pay_data) })).status).toBe(1);
+    expect(held(u.id)).toEqual([]);
+    expect(balance(u.id)).toBe(5000);
+    expect((await post(u.token, 'order/card_send_list', { status: 1, type: 0, page: 1 })).data.data).toHaveLength(1);
+    expect((await post(u.token, 'order/reward_send_list', { status: 0, type: 0, page: 1 })).data.data).toEqual([]);
+  });
+
+  it.each([
+    ['no address', () => ''],
+    ["another user's address", (otherAddress: number) => otherAddress],
+  ])('is refused with %s', async (_name, pick) => {
+    const u = newUser();
+    const stranger = newUser();
+    const [theirs] = await addAddress(stranger.token);
+    const code = give(u.id, prizeOf(1).id, 1);
+    const res = await post(u.token, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: pick(theirs!.id) });
+    expect([res.status, res.msg]).toEqual([0, '请选择收货地址']);
+    expect(held(u.id)[0]!.count).toBe(1);
+  });
+});
+
+describe('the address book', () => {
+  it('keeps one default address per user, the first one being it', async () => {
+    const u = newUser();
+    expect((await addAddress(u.token)).map((a) => a.is_default)).toEqual([1]);
+    const two = await addAddress(u.token, { name: '第二', is_default: 1 });
+    expect(two.map((a) => [a.name, a.is_default])).toEqual([
+      ['第二', 1],
+      ['张三', 0],
+    ]);
+    const firstId = two[1]!.id;
+    await post(u.token, 'user/address_edit', { id: firstId, name: '张三', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 1 });
+    const list = (await post(u.token, 'user/address_list')).data.data as { id: number; is_default: number }[];
+    expect(list.filter((a) => a.is_default === 1).map((a) => a.id)).toEqual([firstId]);
+  });
+
+  it("refuses to edit or delete another user's address", async () => {
+    const owner = newUser();
+    const [a] = await addAddress(owner.token);
+    const intruder = newUser();
+    expect((await post(intruder.token, 'user/address_del', { id: a!.id })).msg).toBe('地址不存在');
+    expect((await post(intruder.token, 'user/address_edit', { id: a!.id, name: 'x', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 0 })).msg).toBe('地址不存在');
+    expect((await post(owner.token, 'user/address_list')).data.data).toHaveLength(1);
+  });
+});

@@ -1,0 +1,238 @@
+// The "bag/" endpoints: the prize bag and the card tab, shipping with its fee,
+// exchange for stones, the safe, gifts and the records of gifts and exchanges.
+import type { Database } from 'better-sqlite3';
+import type { EndpointName } from '../../src/api/contract';
+import { defineEndpoint, type BaseCtx, type Ctx, type Route } from '../http/endpoint';
+import { ok, refuse } from '../http/envelope';
+import { queryPage } from '../http/paged';
+import { yuan } from '../lib/money';
+import { formatTime } from '../lib/time';
+import { pieceCount, piecesValue, movePieces, readChoice, resolveChoice, type BagKind, type HeldPiece, type Place } from '../domain/bag';
+import { requestShipment, settleShipment, shippingFee, type AddressRow } from '../domain/shipments';
+import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
+import { DEFAULT_HEADIMG, userById } from '../domain/users';
+import { registerSettlement, sandboxPayData } from './sandbox';
+import { addressRoutes } from './address';
+import { orderRoutes } from './order';
+
+const PAGE_SIZE = 12;
+const RECORD_PAGE_SIZE = 10;
+/** Background of the grade label on a bag cell. */
+export const GRADE_LABEL_IMAGE = 'image/box_goods_shang.png';
+
+registerSettlement('ship', settleShipment);
+
+type Choosing = 'bag/bag_send_info' | 'bag/cardbag_send_info' | 'bag/bag_send' | 'bag/cardbag_send' | 'bag/bag_exchange_info' | 'bag/cardbag_exchange_info' | 'bag/bag_exchange' | 'bag/cardbag_exchange' | 'bag/bag_movein' | 'bag/bag_remove' | 'bag/give_user' | 'bag/give_send';
+
+function chosen(ctx: Ctx<Choosing, true>, kind: BagKind, place: Place): HeldPiece[] {
+  const entries = readChoice(ctx.json('choice_info', { msg: '请选择赏品' }));
+  return resolveChoice(ctx.db, ctx.user.id, entries, kind, place);
+}
+
+function items(ctx: BaseCtx<EndpointName>, pieces: readonly HeldPiece[]) {
+  return pieces.map((p) => ({ goodslist_imgurl: ctx.img(p.image), goodslist_title: p.title, prize_num: p.count }));
+}
+
+export function userAddress(db: Database, userId: number, id: number): AddressRow | undefined {
+  return db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId);
+}
+
+/** The address a shipping preview proposes: the default one, else the newest. */
+function proposedAddress(db: Database, userId: number): AddressRow | undefined {
+  return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId);
+}
+
+function addressAnswer(a: AddressRow) {
+  return { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address, is_default: a.is_default };
+}
+
+interface ListedRow {
+  prize_code: number;
+  prize_num: number;
+  title: string;
+  image: string;
+  value: number;
+  grade: string;
+}
+
+const LIST_SQL = `SELECT b.id AS prize_code, b.count AS prize_num, p.title, p.image, p.value, g.title AS grade
+  FROM bag_items b JOIN prizes p ON p.id = b.prize_id JOIN grades g ON g.id = p.grade_id JOIN series s ON s.id = p.series_id`;
+
+function listAnswer(ctx: BaseCtx<EndpointName>, where: string, params: unknown[], page: number) {
+  const slice = queryPage<ListedRow>(ctx.db, `${LIST_SQL} WHERE ${where} ORDER BY b.updated_at DESC, b.id DESC`, params, page, PAGE_SIZE);
+  const total = (
+    ctx.db
+      .prepare(`SELECT COALESCE(SUM(b.count), 0) AS n FROM bag_items b JOIN prizes p ON p.id = b.prize_id JOIN series s ON s.id = p.series_id WHERE ${where}`)
+      .get(...params) as { n: number }
+  ).n;
+  return {
+    ...slice,
+    prize_num: total,
+    data: slice.data.map((r) => ({
+      prize_code: r.prize_code,
+      prize_num: r.prize_num,
+      goodslist_title: r.title,
+      goodslist_imgurl: ctx.img(r.image),
+      goodslist_money: yuan(r.value),
+      shang_title: r.grade,
+      image: ctx.img(GRADE_LABEL_IMAGE),
+    })),
+  };
+}
+
+function shipPreview(ctx: Ctx<'bag/bag_send_info' | 'bag/cardbag_send_info', true>, kind: BagKind) {
+  const pieces = chosen(ctx, kind, 'outside');
+  const useStones = ctx.oneOf('use_money_is', [0, 1], { default: 1 }) === 1;
+  const fee = shippingFee(pieceCount(pieces), ctx.user.money, useStones);
+  const address = proposedAddress(ctx.db, ctx.user.id);
+  return {
+    prize_num: pieceCount(pieces),
+    data: items(ctx, pieces),
+    address: address ? addressAnswer(address) : null,
+    post_money: yuan(fee.fee),
+    use_money: yuan(fee.stones),
+    money: yuan(ctx.user.money),
+    freight: yuan(fee.cash),
+  };
+}
+
+function ship(ctx: Ctx<'bag/bag_send' | 'bag/cardbag_send', true>, kind: BagKind) {
+  const db = ctx.db;
+  const answer = db.transaction(() => {
+    const pieces = chosen(ctx, kind, 'outside');
+    const addressId = ctx.int('address_id', { default: 0, min: 0, msg: '请选择收货地址' });
+    const address = addressId > 0 ? userAddress(db, ctx.user.id, addressId) : undefined;
+    if (!address) refuse('请选择收货地址');
+    const balance = userById(db, ctx.user.id)?.money ?? 0;
+    const { orderNum, paid } = requestShipment(db, {
+      userId: ctx.user.id,
+      balance,
+      kind,
+      pieces,
+      address,
+      useStones: ctx.oneOf('use_money_is', [0, 1], { default: 1 }) === 1,
+      payType: ctx.int('pay_type', { default: 2, min: 0, max: 99 }),
+    });
+    return paid ? { pay_type: 0, pay_data: null } : { pay_type: 2, pay_data: sandboxPayData('ship', orderNum) };
+  })();
+  return ok(answer, answer.pay_type === 0 ? '提货成功' : '请支付运费');
+}
+
+function exchangePreview(ctx: Ctx<'bag/bag_exchange_info' | 'bag/cardbag_exchange_info', true>, kind: BagKind) {
+  const pieces = chosen(ctx, kind, 'outside');
+  return { prize_num: pieceCount(pieces), data: items(ctx, pieces), price_money: yuan(piecesValue(pieces)) };
+}
+
+function exchange(ctx: Ctx<'bag/bag_exchange' | 'bag/cardbag_exchange', true>, kind: BagKind) {
+  const credit = ctx.db.transaction(() => exchangePieces(ctx.db, ctx.user.id, chosen(ctx, kind, 'outside')))();
+  return ok({ price_money: yuan(credit) }, '退货成功');
+}
+
+export const bagRoutes: Route[] = [
+  defineEndpoint('bag/bag', { auth: true }, (ctx) => {
+    const inSafe = ctx.oneOf('type', [1, 3], { default: 1 }) === 3 ? 1 : 0;
+    const seriesType = ctx.oneOf('play_type', [1, 2], { default: 1 });
+    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    return listAnswer(ctx, 'b.user_id = ? AND b.in_safe = ? AND s.type = ? AND b.count > 0', [ctx.user.id, inSafe, seriesType], page);
+  }),
+
+  defineEndpoint('bag/cardbag_goodslist', { auth: true }, (ctx) => {
+    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    const seriesId = ctx.int('goods_id', { default: 0, min: 0 });
+    const gradeId = ctx.int('shang_id', { default: 0, min: 0 });
+    const where = ['b.user_id = ?', 'b.in_safe = 0', 's.type = 3', 'b.count > 0'];
+    const params: unknown[] = [ctx.user.id];
+    if (seriesId > 0) {
+      where.push('p.series_id = ?');
+      params.push(seriesId);
+    }
+    // Grade 0 is what the card bag asks for before its grades arrive: all grades.
+    if (gradeId > 0) {
+      where.push('p.grade_id = ?');
+      params.push(gradeId);
+    }
+    const answer = listAnswer(ctx, where.join(' AND '), params, page);
+    const series = seriesId > 0 ? ctx.db.prepare<[number], { image: string }>('SELECT image FROM series WHERE id = ?').get(seriesId) : undefined;
+    return { ...answer, total: answer.prize_num, info: { imgurl: series ? ctx.img(series.image) : '' } };
+  }),
+
+  defineEndpoint('bag/bag_send_info', { auth: true }, (ctx) => shipPreview(ctx, 'prize')),
+  defineEndpoint('bag/cardbag_send_info', { auth: true }, (ctx) => shipPreview(ctx, 'card')),
+  defineEndpoint('bag/bag_send', { auth: true }, (ctx) => ship(ctx, 'prize')),
+  defineEndpoint('bag/cardbag_send', { auth: true }, (ctx) => ship(ctx, 'card')),
+  defineEndpoint('bag/bag_exchange_info', { auth: true }, (ctx) => exchangePreview(ctx, 'prize')),
+  defineEndpoint('bag/cardbag_exchange_info', { auth: true }, (ctx) => exchangePreview(ctx, 'card')),
+  defineEndpoint('bag/bag_exchange', { auth: true }, (ctx) => exchange(ctx, 'prize')),
+  defineEndpoint('bag/cardbag_exchange', { auth: true }, (ctx) => exchange(ctx, 'card')),
+
+  defineEndpoint('bag/bag_movein', { auth: true }, (ctx) => {
+    ctx.db.transaction(() => movePieces(ctx.db, ctx.user.id, chosen(ctx, 'prize', 'outside'), true))();
+    return ok(null, '移入成功');
+  }),
+  defineEndpoint('bag/bag_remove', { auth: true }, (ctx) => {
+    ctx.db.transaction(() => movePieces(ctx.db, ctx.user.id, chosen(ctx, 'prize', 'safe'), false))();
+    return ok(null, '移出成功');
+  }),
+
+  defineEndpoint('bag/give_user', { auth: true }, (ctx) => {
+    const pieces = chosen(ctx, 'prize', 'outside');
+    const receiver = giftReceiver(ctx.db, ctx.user, ctx.raw('give_uid') ?? '');
+    return { headimg: ctx.img(receiver.headimg || DEFAULT_HEADIMG), nickname: receiver.nickname, prize_num: pieceCount(pieces) };
+  }),
+  defineEndpoint('bag/give_send', { auth: true }, (ctx) => {
+    ctx.db.transaction(() => {
+      const pieces = chosen(ctx, 'prize', 'outside');
+      sendGift(ctx.db, ctx.user, giftReceiver(ctx.db, ctx.user, ctx.raw('give_uid') ?? ''), pieces);
+    })();
+    return ok(null, '赠送成功');
+  }),
+
+  defineEndpoint('bag/give_list', { auth: true }, (ctx) => {
+    const made = ctx.oneOf('type', [1, 2], { default: 1 }) === 1;
+    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    const slice = queryPage<{ id: number; uid: number; created_at: number }>(
+      ctx.db,
+      made
+        ? 'SELECT g.id, u.uid, g.created_at FROM gifts g JOIN users u ON u.id = g.to_user_id WHERE g.from_user_id = ? ORDER BY g.id DESC'
+        : 'SELECT g.id, u.uid, g.created_at FROM gifts g JOIN users u ON u.id = g.from_user_id WHERE g.to_user_id = ? ORDER BY g.id DESC',
+      [ctx.user.id],
+      page,
+      RECORD_PAGE_SIZE,
+    );
+    const lines = ctx.db.prepare<[number], { title: string; image: string; count: number }>(
+      'SELECT p.title, p.image, i.count FROM gift_items i JOIN prizes p ON p.id = i.prize_id WHERE i.gift_id = ? ORDER BY i.id',
+    );
+    return {
+      ...slice,
+      data: slice.data.map((g) => ({
+        uid: g.uid,
+        addtime: formatTime(g.created_at),
+        goods_list: lines.all(g.id).map((l) => ({ goodslist_imgurl: ctx.img(l.image), goodslist_title: l.title, prize_num: l.count })),
+      })),
+    };
+  }),
+
+  defineEndpoint('bag/exchange_log', { auth: true }, (ctx) => {
+    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    const slice = queryPage<{ title: string; image: string; count: number; value: number; created_at: number }>(
+      ctx.db,
+      'SELECT p.title, p.image, e.count, e.value, e.created_at FROM exchange_items e JOIN prizes p ON p.id = e.prize_id WHERE e.user_id = ? ORDER BY e.id DESC',
+      [ctx.user.id],
+      page,
+      RECORD_PAGE_SIZE,
+    );
+    return {
+      ...slice,
+      data: slice.data.map((e) => ({
+        goodslist_imgurl: ctx.img(e.image),
+        goodslist_title: e.title,
+        prize_num: e.count,
+        price_money: yuan(e.value * e.count),
+        addtime: formatTime(e.created_at),
+      })),
+    };
+  }),
+];
+
+/** The bag with the address book and shipment tracking, registered together. */
+export const fulfilmentRoutes: Route[] = [...bagRoutes, ...addressRoutes, ...orderRoutes];

@@ -1,0 +1,281 @@
+// The "reward" group: boxed series sold as numbered boxes. A box holds a fixed set of
+// pieces; every draw takes pieces left in it, and a box lock keeps a box for one user.
+import type { Database } from 'better-sqlite3';
+import { defineEndpoint, type Ctx, type Route } from '../http/endpoint';
+import { ok, refuse } from '../http/envelope';
+import { queryPage } from '../http/paged';
+import { yuan } from '../lib/money';
+import { formatTime, nowSeconds } from '../lib/time';
+import { DEFAULT_HEADIMG } from '../domain/users';
+import { orderResults, pickFromBox, placeDrawOrder, quoteDraw, settleDrawOrder, type Picker } from '../domain/draws';
+import { registerSettlement } from './sandbox';
+import { couponRoutes } from './coupon';
+
+export const RECORDS_PAGE_SIZE = 10;
+const KIND = 'reward';
+/** The most draws one order may hold; "all" of a full box stays well below it. */
+const MAX_DRAWS = 500;
+
+const SERIES_ID = { min: 1, msg: '商品不存在' };
+const BOX_NUM = { min: 1, msg: '箱子不存在' };
+
+interface SeriesRow {
+  id: number;
+  title: string;
+  image: string;
+  price: number;
+  lock_is: number;
+  lock_seconds: number;
+  arena_count: number;
+}
+
+interface BoxRow {
+  id: number;
+  num: number;
+  page_no: number;
+  locked_by: number | null;
+  locked_until: number;
+}
+
+function boxedSeries(db: Database, id: number): SeriesRow {
+  const series = db
+    .prepare<[number], SeriesRow>('SELECT id, title, image, price, lock_is, lock_seconds, arena_count FROM series WHERE id = ? AND type = 1 AND on_sale = 1')
+    .get(id);
+  if (!series) refuse('商品不存在');
+  return series;
+}
+
+const boxByNum = (db: Database, seriesId: number, num: number) =>
+  db.prepare<[number, number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE series_id = ? AND num = ?').get(seriesId, num);
+
+/** The box a buyer must name: an order is never placed on a box the backend picked for it. */
+function namedBox(db: Database, seriesId: number, num: number): BoxRow {
+  const box = boxByNum(db, seriesId, num);
+  if (!box) refuse('箱子不存在');
+  return box;
+}
+
+/** The first box with pieces left, else the first box. */
+function defaultBox(db: Database, seriesId: number): BoxRow | undefined {
+  return (
+    db
+      .prepare<[number], BoxRow>(
+        `SELECT b.id, b.num, b.page_no, b.locked_by, b.locked_until FROM boxes b
+         WHERE b.series_id = ? AND EXISTS (SELECT 1 FROM box_stock s WHERE s.box_id = b.id AND s.remaining > 0) ORDER BY b.num LIMIT 1`,
+      )
+      .get(seriesId) ?? db.prepare<[number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE series_id = ? ORDER BY num LIMIT 1').get(seriesId)
+  );
+}
+
+function boxTotals(db: Database, boxId: number): { left: number; total: number } {
+  const row = db.prepare<[number], { left: number | null; total: number | null }>('SELECT SUM(remaining) AS left, SUM(total) AS total FROM box_stock WHERE box_id = ?').get(boxId);
+  return { left: row?.left ?? 0, total: row?.total ?? 0 };
+}
+
+const lockInForce = (box: BoxRow, now: number) => box.locked_by !== null && box.locked_until > now;
+
+function refuseIfLockedByOther(box: BoxRow, userId: number): void {
+  if (lockInForce(box, nowSeconds()) && box.locked_by !== userId) refuse('该箱已被其他用户锁定，请稍后再试');
+}
+
+/** Reads the purchase fields shared by the preview and the order. */
+function readPurchase(db: Database, ctx: Ctx<'reward/order_money' | 'reward/order_buy', true>) {
+  const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
+  const box = namedBox(db, series.id, ctx.int('goods_num', BOX_NUM));
+  const count = ctx.int('prize_num', { min: 0, max: MAX_DRAWS, msg: '抽赏次数无效' });
+  const { left } = boxTotals(db, box.id);
+  if (left === 0) refuse('该箱已抽完，请换一箱');
+  if (count < 1) refuse('请选择抽赏次数');
+  if (count > left) refuse(`该箱仅剩${left}发`);
+  refuseIfLockedByOther(box, ctx.user.id);
+  const useMoney = ctx.oneOf('use_money_is', [0, 1], { default: 0 }) === 1;
+  const couponText = ctx.raw('use_coupon_id')?.trim() ?? '';
+  const couponId = /^\d{1,15}$/.test(couponText) ? Number(couponText) : null;
+  const quote = quoteDraw(db, ctx.user.id, { unitPrice: series.price, count, useMoney, couponId });
+  return { series, box, quote };
+}
+
+/** Draws from the order's box, but never from a box someone else holds locked. */
+const pickFromOrderBox: Picker = (db, order) => {
+  const box = db.prepare<[number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE id = ?').get(order.box_id ?? 0);
+  if (!box) refuse('箱子不存在');
+  refuseIfLockedByOther(box, order.user_id);
+  return pickFromBox(db, box.id, order.count);
+};
+
+registerSettlement(KIND, (db, orderNum, userId) => void settleDrawOrder(db, orderNum, userId, pickFromOrderBox));
+
+const gradeStyle = (color: string) => `color: rgb(${color})`;
+
+export const rewardRoutes: Route[] = [
+  defineEndpoint('reward/detail', {}, (ctx) => {
+    const db = ctx.db;
+    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
+    const asked = ctx.int('goods_num', { min: 0, default: 0, msg: '箱子不存在' });
+    // A box number carried over from another series may not exist here: show the backend's choice instead.
+    const box = (asked > 0 ? boxByNum(db, series.id, asked) : undefined) ?? defaultBox(db, series.id);
+    if (!box) refuse('该系列暂无箱子');
+    const boxCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM boxes WHERE series_id = ?').get(series.id)!.n;
+    const prizes = db
+      .prepare<[number], { id: number; title: string; image: string; value: number; grade_id: number; grade_title: string; remaining: number; total: number }>(
+        `SELECT p.id, p.title, p.image, p.value, g.id AS grade_id, g.title AS grade_title, s.remaining, s.total
+         FROM box_stock s JOIN prizes p ON p.id = s.prize_id JOIN grades g ON g.id = p.grade_id
+         WHERE s.box_id = ? ORDER BY g.sort, p.sort, p.id`,
+      )
+      .all(box.id);
+    const { left, total } = boxTotals(db, box.id);
+    const now = nowSeconds();
+    let lock = null;
+    if (lockInForce(box, now)) {
+      const holder = db.prepare<[number], { nickname: string; headimg: string }>('SELECT nickname, headimg FROM users WHERE id = ?').get(box.locked_by!);
+      lock = {
+        headimg: ctx.img(holder?.headimg || DEFAULT_HEADIMG),
+        nickname: holder?.nickname ?? '',
+        msg: ctx.user?.id === box.locked_by ? '您正在锁箱，其他用户暂时不能购买本箱' : '该用户正在锁箱，锁箱期间其他用户不能购买本箱',
+        time: box.locked_until - now,
+      };
+    }
+    return {
+      goods: {
+        id: series.id,
+        title: series.title,
+        imgurl: ctx.img(series.image),
+        price: yuan(series.price),
+        arena_count: series.arena_count,
+        goods_num: box.num,
+        stock: boxCount,
+        goodslist_surplus_stock: left,
+        goodslist_stock: total,
+        lock_is: series.lock_is,
+        price_one: yuan(series.price),
+        price_there: yuan(series.price * 3),
+        price_five: yuan(series.price * 5),
+      },
+      goodslist: prizes.map((p) => ({
+        id: p.id,
+        imgurl: ctx.img(p.image),
+        title: p.title,
+        shang_title: p.grade_title,
+        shang_image: ctx.img('image/box_goods_shang.png'),
+        surplus_stock: p.remaining,
+        stock: p.total,
+        pro: left > 0 ? `${((p.remaining / left) * 100).toFixed(2)}%` : '0.00%',
+        price: yuan(p.value),
+      })),
+      lock,
+    };
+  }),
+
+  defineEndpoint('reward/shang_log', {}, (ctx) => {
+    const db = ctx.db;
+    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
+    const box = namedBox(db, series.id, ctx.int('goods_num', BOX_NUM));
+    ctx.int('category', { min: 0, default: 0, msg: '参数错误' });
+    const pageNo = ctx.int('page', { min: 1, max: 100000, default: 1 });
+    const slice = queryPage<{ headimg: string; nickname: string; created_at: number; grade_title: string; color: string; title: string }>(
+      db,
+      `SELECT u.headimg, u.nickname, w.created_at, g.title AS grade_title, g.color, p.title
+       FROM win_records w JOIN users u ON u.id = w.user_id JOIN prizes p ON p.id = w.prize_id JOIN grades g ON g.id = w.grade_id
+       WHERE w.series_id = ? AND w.box_id = ? ORDER BY w.created_at DESC, w.id DESC`,
+      [series.id, box.id],
+      pageNo,
+      RECORDS_PAGE_SIZE,
+    );
+    return {
+      ...slice,
+      data: slice.data.map((r) => ({
+        headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),
+        nickname: r.nickname,
+        addtime: formatTime(r.created_at),
+        shang_title: r.grade_title,
+        shang_color: gradeStyle(r.color),
+        goodslist_title: r.title,
+      })),
+    };
+  }),
+
+  defineEndpoint('reward/lock_box', { auth: true }, (ctx) => {
+    const db = ctx.db;
+    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
+    const num = ctx.int('goods_num', BOX_NUM);
+    if (series.lock_is !== 1 || series.lock_seconds <= 0) refuse('该系列不支持锁箱');
+    db.transaction(() => {
+      const box = namedBox(db, series.id, num);
+      const now = nowSeconds();
+      if (lockInForce(box, now)) refuse(box.locked_by === ctx.user.id ? '您已锁定该箱' : '该箱已被其他用户锁定');
+      if (boxTotals(db, box.id).left === 0) refuse('该箱已抽完，无需锁箱');
+      // One lock per user, so nobody can hold a whole series.
+      const other = db.prepare('SELECT 1 FROM boxes WHERE locked_by = ? AND locked_until > ? AND id <> ?').get(ctx.user.id, now, box.id);
+      if (other) refuse('您已锁定其他箱子，请到期后再试');
+      db.prepare('UPDATE boxes SET locked_by = ?, locked_until = ? WHERE id = ?').run(ctx.user.id, now + series.lock_seconds, box.id);
+    })();
+    return ok(null, '锁箱成功');
+  }),
+
+  defineEndpoint('reward/goodslist_num', {}, (ctx) => {
+    const series = boxedSeries(ctx.db, ctx.int('goods_id', SERIES_ID));
+    const groups = ctx.db
+      .prepare<[number], { page_no: number; first: number; last: number }>('SELECT page_no, MIN(num) AS first, MAX(num) AS last FROM boxes WHERE series_id = ? GROUP BY page_no ORDER BY page_no')
+      .all(series.id);
+    return groups.map((g) => ({ page_no: g.page_no, title: g.first === g.last ? `${g.first}箱` : `${g.first}-${g.last}箱` }));
+  }),
+
+  defineEndpoint('reward/goodslist_num_detail', {}, (ctx) => {
+    const db = ctx.db;
+    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
+    const pageNo = ctx.int('page_no', { min: 1, msg: '分组不存在' });
+    const boxes = db.prepare<[number, number], { id: number; num: number }>('SELECT id, num FROM boxes WHERE series_id = ? AND page_no = ? ORDER BY num').all(series.id, pageNo);
+    const grades = db.prepare<[number], { title: string; left: number; total: number }>(
+      `SELECT g.title, SUM(s.remaining) AS left, SUM(s.total) AS total
+       FROM box_stock s JOIN prizes p ON p.id = s.prize_id JOIN grades g ON g.id = p.grade_id
+       WHERE s.box_id = ? GROUP BY g.id ORDER BY g.sort, g.id`,
+    );
+    return boxes.map((b) => {
+      const rows = grades.all(b.id);
+      return {
+        goods_num: b.num,
+        surplus_all_stock: rows.reduce((n, r) => n + r.left, 0),
+        goodslist: rows.map((r) => ({ shang_title: r.title, surplus_stock: r.left, stock: r.total })),
+      };
+    });
+  }),
+
+  defineEndpoint('reward/order_money', { auth: true }, (ctx) => {
+    const { series, quote } = readPurchase(ctx.db, ctx);
+    return {
+      goods: { imgurl: ctx.img(series.image), title: series.title, price: yuan(series.price) },
+      prize_num: quote.count,
+      order_total: yuan(quote.total),
+      coupon_money: yuan(quote.couponMoney),
+      price: yuan(quote.price),
+      use_money: yuan(quote.useMoney),
+      pay_money: yuan(quote.payAmount),
+      money: yuan(quote.balance),
+    };
+  }),
+
+  defineEndpoint('reward/order_buy', { auth: true }, (ctx) => {
+    const db = ctx.db;
+    const payType = ctx.oneOf('pay_type', [2], { msg: '支付方式无效' });
+    const answer = db.transaction(() => {
+      const { series, box, quote } = readPurchase(db, ctx);
+      return placeDrawOrder(db, { kind: KIND, userId: ctx.user.id, seriesId: series.id, boxId: box.id, quote, payType }, pickFromOrderBox);
+    })();
+    return ok(answer, answer.pay_type === 0 ? '购买成功' : '下单成功');
+  }),
+
+  defineEndpoint('reward/order_log', { auth: true }, (ctx) => {
+    const orderNum = ctx.text('order_num', { max: 40, msg: '订单不存在' });
+    return orderResults(ctx.db, KIND, orderNum, ctx.user.id).map((r) => ({
+      prize_id: r.prize_id,
+      goodslist_imgurl: ctx.img(r.image),
+      goodslist_title: r.title,
+      shang_title: r.grade_title,
+      shang_color: gradeStyle(r.grade_color),
+      price: yuan(r.value),
+    }));
+  }),
+];
+
+/** The boxed draws with the coupon list of their purchase flow. */
+export const drawRoutes: Route[] = [...rewardRoutes, ...couponRoutes];

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices, flush, topRoute } from '../test/fakes';
+import { createLogisticsScreen, createShipmentDetailScreen, createShipmentListScreen, type ShipmentKind } from './shipments';
+
+const row = { id: 5, choice_num: 'S5', status: 2, status_name: '待收货', goodslist: [] };
+
+describe.each([
+  ['prize', 'order/reward_send', '/pages/user/send'],
+  ['card', 'order/card_send', '/pages/user/card_send'],
+] as const)('%s shipments stay among their own screens and endpoints', (kind: ShipmentKind, prefix, route) => {
+  it('the list filters by tab, opens its own detail and logistics, and reloads after a confirmation', async () => {
+    const s = fakeServices();
+    const screen = createShipmentListScreen(s, kind);
+    screen.list.start();
+    screen.selectTab(2);
+    expect(s.http.calls.map((c) => [c.endpoint, c.fields.status])).toEqual([
+      [`${prefix}_list`, 0],
+      [`${prefix}_list`, 2],
+    ]);
+    screen.openLogistics(row);
+    expect(topRoute(s)).toBe(`${route}_wuliu?id=5`);
+    s.nav.back();
+    screen.openDetail(row);
+    expect(topRoute(s)).toBe(`${route}_detail?id=5`);
+    screen.askConfirm(row);
+    void screen.confirm();
+    s.http.next(`${prefix}_confirm` as 'order/reward_send_confirm').answer({ status: 1, data: null });
+    await flush();
+    expect([screen.state.tips1, s.http.of(`${prefix}_list` as 'order/reward_send_list').length, s.ui.toasts.length]).toEqual([false, 3, 0]);
+  });
+
+  it('the detail fetches again after a confirmation; a refusal keeps the dialog open', async () => {
+    const s = fakeServices();
+    const screen = createShipmentDetailScreen(s, kind);
+    screen.load({ id: '5' });
+    const detail = `${prefix}_detail` as 'order/reward_send_detail';
+    s.http.next(detail).answer({ status: 1, data: { ...row, goods: [], delivery_no: '' } });
+    await flush();
+    screen.state.tips1 = true;
+    void screen.confirm();
+    s.http.next(`${prefix}_confirm` as 'order/reward_send_confirm').answer({ status: 0, msg: '订单尚未发货' });
+    await flush();
+    expect([screen.state.tips1, s.http.of(detail).length]).toEqual([true, 1]);
+    void screen.confirm();
+    s.http.next(`${prefix}_confirm` as 'order/reward_send_confirm').answer({ status: 1, data: null });
+    await flush();
+    expect([screen.state.tips1, s.http.of(detail).length]).toEqual([false, 2]);
+    screen.openLogistics();
+    expect(topRoute(s)).toBe(`${route}_wuliu?id=5`);
+  });
+
+  it('the logistics screen reads the trace defensively', async () => {
+    const s = fakeServices();
+    const screen = createLogisticsScreen(s, kind);
+    void screen.load({ id: '5' });
+    s.http.next(`${prefix}_logistics` as 'order/reward_send_logistics').answer({ status: 1, data: { courier_name: '顺丰速运', delivery_list: 'oops' } });
+    await flush();
+    expect([screen.state.info?.courier_name, screen.state.tracesData]).toEqual(['顺丰速运', []]);
+  });
+});

@@ -1,0 +1,15 @@
+import type { Services } from '../../platform/services';
+import type { GiftRecord } from '../../api/contract/bag';
+import { usePaged } from '../../composables/paged';
+
+export const GIFTS_MADE = 1;
+export const GIFTS_RECEIVED = 2;
+
+/** The gifts made (type 1) or received (type 2): one paged list of the same record. */
+export function createGiftRecordScreen(s: Pick<Services, 'http'>, type: typeof GIFTS_MADE | typeof GIFTS_RECEIVED) {
+  const list = usePaged<GiftRecord>({
+    fetch: (page) => s.http.post('bag/give_list', { type, page }),
+    rowsOf: (data) => (data as { data: GiftRecord[] }).data,
+  });
+  return { list, type };
+}
