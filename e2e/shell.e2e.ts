@@ -2,7 +2,7 @@
 // refusal from the backend and a session the backend no longer knows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, baseUrl, expectToast, newPhone, openBrowser } from './harness';
+import { apiLogin, appUrl, baseUrl, expectToast, newPhone, openAs, openBrowser, uniqueMobile } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,6 +18,8 @@ const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('
 describe('the app shell', () => {
   it('opens on the home screen with the tab bar and moves between the four tab screens', async () => {
     const { context, page } = await newPhone(browser);
+    // The bag and the user centre ask for the user's own records, so be someone.
+    await openAs(page, await apiLogin(uniqueMobile()), '/pages/index/index');
     await page.goto(baseUrl());
     await expect.poll(() => route(page)).toBe('/pages/index/index');
     await expect.poll(() => currentTab(page).getAttribute('aria-label')).toBe('首页');
