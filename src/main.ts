@@ -16,6 +16,7 @@ import { sandboxProvider, wechatProvider, type PaymentProvider } from './platfor
 import { browserAudio, browserClipboard, browserImagePicker, browserKeyboard, browserShare } from './platform/devices';
 import { dialogUpdatePrompt } from './platform/update';
 import { servicesKey, type Services } from './platform/services';
+import { afterFirstScreen } from './platform/page';
 import { createHttp, createUpload, type Http } from './api/http';
 import { BaseImg } from './api/baseImg';
 import { createHelpers, createRouter, createToast } from './common/common';
@@ -26,7 +27,7 @@ import { checkForUpdate } from './launch';
 const storage = browserStorage();
 const ui = vantUi();
 const clock = realClock;
-const nav = createNavigator({ isRoute, history: browserHistory(window, config.entryRoute) });
+const nav = createNavigator({ isRoute, history: browserHistory(window, config.entryRoute), quitRoute: config.entryRoute });
 
 // 1. The session store, read from storage. Its refresh reaches the API client configured next.
 let http: Http | null = null;
@@ -88,9 +89,12 @@ app.component('tabbar', TabBar);
 
 // 4. Mount and open the screen the address names (the entry screen by default).
 if (!nav.relaunch(initialRoute(window, config.entryRoute))) nav.relaunch(config.entryRoute);
+const removeSplash = (): void => document.getElementById('splash')?.remove();
+afterFirstScreen(removeSplash);
+// A screen that cannot load at all must not leave the user looking at the splash.
+window.setTimeout(removeSplash, 10000);
 app.mount('#app');
 document.title = config.appName;
-window.setTimeout(() => document.getElementById('splash')?.remove(), 0);
 
 // 5. The launch hook.
 void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });

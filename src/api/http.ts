@@ -74,12 +74,13 @@ export function screenAnswer(raw: unknown, deps: Pick<HttpDeps, 'ui' | 'toLogin'
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
-type FailureListener = () => void;
+type FailureListener = (failedCall: Promise<unknown>) => void;
 const failureListeners = new Set<FailureListener>();
 
 /**
  * Transport failures never reach a continuation; a widget that waits on a call
- * (a pull-down spinner) listens here to stop waiting. Returns the unsubscribe.
+ * (a pull-down spinner) listens here to stop waiting. The listener learns which
+ * call failed, so it can tell its own request from another's. Returns the unsubscribe.
  */
 export function onTransportFailure(listener: FailureListener): () => void {
   failureListeners.add(listener);
@@ -87,36 +88,46 @@ export function onTransportFailure(listener: FailureListener): () => void {
 }
 
 export function createHttp(deps: HttpDeps): Http {
-  const networkFailure = <T>(): Promise<T> => {
+  const networkFailure = <T>(call: () => Promise<unknown>): Promise<T> => {
     deps.ui.hideLoading();
-    for (const listener of [...failureListeners]) listener();
+    // Deferred: a fetch that throws at once fails before its call has been handed out.
+    void Promise.resolve().then(() => {
+      for (const listener of [...failureListeners]) listener(call());
+    });
     deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
     return never<T>();
   };
 
+  async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined, self: () => Promise<unknown>): Promise<Envelope<ResOf<K>>> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+    let raw: unknown;
+    try {
+      const res = await deps.fetch(deps.apiBase() + endpoint, {
+        method: 'POST',
+        headers: requestHeaders(deps.storage),
+        body: formBody(fields as Fields | undefined),
+        signal: controller.signal,
+      });
+      if (!res.ok) return networkFailure(self);
+      raw = JSON.parse(await res.text()) as unknown;
+    } catch {
+      return networkFailure(self);
+    } finally {
+      clearTimeout(timer);
+    }
+    // Something answered, but not our backend: the same as no answer at all.
+    if (!isRecord(raw) || !('status' in raw)) return networkFailure(self);
+    const env = screenAnswer(raw, deps);
+    if (!env) return never();
+    const reader = endpoints[endpoint].res as (v: unknown) => ResOf<K>;
+    return { status: env.status, msg: env.msg, data: reader(env.data) };
+  }
+
   return {
-    async post<K extends EndpointName>(endpoint: K, fields?: ReqOf<K>): Promise<Envelope<ResOf<K>>> {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
-      let raw: unknown;
-      try {
-        const res = await deps.fetch(deps.apiBase() + endpoint, {
-          method: 'POST',
-          headers: requestHeaders(deps.storage),
-          body: formBody(fields as Fields | undefined),
-          signal: controller.signal,
-        });
-        if (!res.ok) return networkFailure();
-        raw = JSON.parse(await res.text()) as unknown;
-      } catch {
-        return networkFailure();
-      } finally {
-        clearTimeout(timer);
-      }
-      const env = screenAnswer(raw, deps);
-      if (!env) return never();
-      const reader = endpoints[endpoint].res as (v: unknown) => ResOf<K>;
-      return { status: env.status, msg: env.msg, data: reader(env.data) };
+    post<K extends EndpointName>(endpoint: K, fields?: ReqOf<K>): Promise<Envelope<ResOf<K>>> {
+      const call: Promise<Envelope<ResOf<K>>> = send(endpoint, fields, () => call);
+      return call;
     },
   };
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { usePaged, type PagedSource } from './paged';
-import { fakeServices, flush } from '../test/fakes';
+import { createHttp } from '../api/http';
+import { memoryStorage } from '../platform/storage';
+import { fakeServices, fakeUi, flush } from '../test/fakes';
 
 type Row = { id: number };
 
@@ -110,5 +112,59 @@ describe('the paged list', () => {
     list.start();
     expect(s.http.calls).toHaveLength(0);
     expect(list.view.refreshing).toBe(false);
+  });
+});
+
+describe('the paged list without a connection', () => {
+  function offlineSetup() {
+    const ui = fakeUi();
+    const replies: Array<() => Promise<Response>> = [];
+    const fetch = vi.fn((_url: string, _init: RequestInit) => replies.shift()!());
+    const http = createHttp({ apiBase: () => '/api/', storage: memoryStorage(), ui, toLogin: () => {}, fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
+    const page = (ids: number[], last: number) => async () => new Response(JSON.stringify({ status: 1, data: { list: ids.map((id) => ({ id })), last_page: last } }));
+    const offline = async (): Promise<Response> => {
+      throw new TypeError('Failed to fetch');
+    };
+    const list = usePaged<Row>({ fetch: (n) => http.post('index/index_goods', { type: 'a', page: n }), rowsOf: (d) => (d as { list: Row[] }).list });
+    return { http, fetch, list, replies, page, offline };
+  }
+
+  it.each([
+    { name: 'page 1', before: [] as number[][], retried: 1 },
+    { name: 'page 2', before: [[1, 2]], retried: 2 },
+  ])('a failed $name asks nothing more until retried, then asks for that page again', async ({ before, retried }) => {
+    const { fetch, list, replies, page, offline } = offlineSetup();
+    for (const rows of before) replies.push(page(rows, 3));
+    replies.push(offline);
+    list.start();
+    if (before.length) {
+      await flush(20);
+      list.reachEnd();
+    }
+    await flush(20);
+    expect(list.view).toMatchObject({ failed: true, refreshing: false, state: 'idle' });
+    const asked = fetch.mock.calls.length;
+    list.reachEnd();
+    expect(fetch.mock.calls.length).toBe(asked);
+    replies.push(page([7], 3));
+    list.retry();
+    await flush(20);
+    expect(new URLSearchParams(fetch.mock.calls.at(-1)![1].body as string).get('page')).toBe(String(retried));
+    expect(ids(list.rows.value)).toEqual([...before.flat(), 7]);
+    expect(list.view.failed).toBe(false);
+  });
+
+  it("another call's failure leaves a waiting list alone", async () => {
+    const { http, list, replies, page, offline } = offlineSetup();
+    let answerList: () => void = () => {};
+    replies.push(() => new Promise((resolve) => (answerList = () => void resolve(page([1], 1)()))));
+    replies.push(offline);
+    list.start();
+    void http.post('user/user');
+    await flush(20);
+    expect(list.view).toMatchObject({ failed: false, state: 'loading' });
+    answerList();
+    await flush(20);
+    expect(ids(list.rows.value)).toEqual([1]);
   });
 });

@@ -20,7 +20,15 @@ export interface PagedHandle {
 
 export interface PagedList<Row> extends PagedHandle {
   rows: ShallowRef<Row[]>;
-  view: { state: ListState; num: number; lastPage: number; refreshing: boolean; started: boolean };
+  view: {
+    state: ListState;
+    num: number;
+    lastPage: number;
+    refreshing: boolean;
+    started: boolean;
+    /** The last request got no answer at all (no connection); the list waits for a tap to retry. */
+    failed: boolean;
+  };
   /** The list's view was built: auto lists refresh by themselves. */
   start(): void;
   /** The user pulled down. */
@@ -28,10 +36,15 @@ export interface PagedList<Row> extends PagedHandle {
   /** The user scrolled to the end. */
   reachEnd(): void;
   loadData(n: number): Promise<void>;
+  /** Asks again for the page whose request failed. */
+  retry(): void;
 }
 
 export interface PagedSource<Row> {
-  /** Post the screen's paged endpoint with its filter fields and `page` = n. */
+  /**
+   * Post the screen's paged endpoint with its filter fields and `page` = n, and
+   * return that call itself (not a promise chained on it): a failure is recognised by it.
+   */
   fetch(page: number): Promise<Envelope<{ last_page: number }>> | null;
   /** The rows of an answer's data (`data.data`, or `data.list` on a few endpoints). */
   rowsOf(data: unknown): Row[];
@@ -43,7 +56,7 @@ export interface PagedSource<Row> {
 
 export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
   const rows = shallowRef<Row[]>([]) as ShallowRef<Row[]>;
-  const view = reactive({ state: 'idle' as ListState, num: 0, lastPage: 1, refreshing: false, started: false });
+  const view = reactive({ state: 'idle' as ListState, num: 0, lastPage: 1, refreshing: false, started: false, failed: false });
 
   const upCallback = (page: { num: number }): void => void list.loadData(page.num);
 
@@ -51,6 +64,7 @@ export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
     rows,
     view,
     resetPages() {
+      view.failed = false;
       view.num = 1;
       view.state = 'loading';
       upCallback({ num: 1 });
@@ -71,7 +85,9 @@ export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
       list.resetPages();
     },
     reachEnd() {
-      if (view.state !== 'idle' || view.num < 1 || view.num >= view.lastPage) return;
+      // After a failure the list asks again only when the user taps retry: asking on
+      // every scroll event while offline would fire one failing request after another.
+      if (view.failed || view.state !== 'idle' || view.num < 1 || view.num >= view.lastPage) return;
       view.num += 1;
       view.state = 'loading';
       upCallback({ num: view.num });
@@ -85,12 +101,15 @@ export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
         view.num = 0;
         return;
       }
-      // A lost connection never answers; stop the spinners so the user can pull again.
-      const stopWaiting = onTransportFailure(() => {
+      // A lost connection never answers; stop the spinners so the user can pull or retry.
+      const stopWaiting = onTransportFailure((failedCall) => {
+        if (failedCall !== pending) return;
         stopWaiting();
         view.refreshing = false;
-        if (view.state === 'loading') view.state = 'idle';
-        if (view.num === n) view.num = Math.max(0, n - 1);
+        if (view.num !== n) return;
+        view.failed = true;
+        view.state = 'idle';
+        view.num = n - 1;
       });
       const res = await pending.finally(stopWaiting);
       view.refreshing = false;
@@ -99,6 +118,11 @@ export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
       const prepared = source.prepare ? fresh.map((r) => source.prepare!(r)) : fresh;
       list.endPage(prepared.length, res.data.last_page);
       rows.value = n === 1 ? prepared : [...rows.value, ...prepared];
+    },
+    retry() {
+      view.failed = false;
+      if (view.num < 1) list.resetPages();
+      else list.reachEnd();
     },
   };
   return list;

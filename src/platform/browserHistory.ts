@@ -82,5 +82,8 @@ export function browserHistory(win: Window, entryRoute: string): HistoryPort {
       run(() => (write('replace', url, depth), false));
     },
     listen: (fn) => void (listener = fn),
+    // Whatever came before the app's first entry; with nothing there the browser
+    // stays where it is and so does the app.
+    leave: () => run(() => (win.history.back(), false)),
   };
 }

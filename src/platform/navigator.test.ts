@@ -46,15 +46,22 @@ describe('the screen stack', () => {
     expect(nav.depth()).toBe(1);
   });
 
-  it('system back returns to the screen below; on the only screen it does nothing here', () => {
+  it.each([
+    { name: 'returns to the screen below', opened: ['/pages/index/index', '/pages/user/about'], depth: 1, left: false, top: '/pages/index/index', tail: ['1.unload', '0.show'] },
+    { name: 'leaves from a lone screen', opened: ['/pages/guize/guize?id=9'], depth: 1, left: true, top: '/pages/guize/guize?id=9', tail: ['0.load({"id":"9"})', '0.show'] },
+    { name: 'leaves from the entry screen even with screens below', opened: ['/pages/user/about', '/pages/index/index', '/pages/index/index'], depth: 1, left: true, top: '/pages/index/index', tail: ['1.unload', '0.unload'] },
+  ])('system back $name', ({ opened, depth, left, top, tail }) => {
     const { nav, log, open, history } = setup();
-    open('/pages/index/index', 'home', 'relaunch');
-    open('/pages/user/about', 'about');
+    opened.forEach((url, i) => open(url, String(i), i === 0 ? 'relaunch' : 'push'));
+    const kept = nav.stack[nav.stack.length - 1]!.key;
     history.systemBack();
-    expect(nav.depth()).toBe(1);
-    expect(log.slice(-2)).toEqual(['about.unload', 'home.show']);
-    history.systemBack();
-    expect(nav.depth()).toBe(1);
+    expect(nav.depth()).toBe(depth);
+    expect(history.left).toBe(left);
+    expect(nav.stack[0]!.route.url).toBe(top);
+    expect(history.entries).toEqual([top]);
+    // Leaving keeps the screen the user was on; it is not opened anew.
+    if (left) expect(nav.stack[0]!.key).toBe(kept);
+    expect(log.slice(-tail.length)).toEqual(tail);
   });
 });
 

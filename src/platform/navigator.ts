@@ -3,6 +3,7 @@
 // hide when covered and unload when removed.
 import { shallowReactive } from 'vue';
 import { parseRoute, type Query, type Route } from './route';
+import { entryRoute } from '../config';
 
 export interface PageHooks {
   load?(query: Query): void;
@@ -29,6 +30,8 @@ export interface HistoryPort {
    * depth 0 is an address that is not one of our entries.
    */
   listen(onMove: (depth: number, url: string) => void): void;
+  /** Leave the app, as a system back on the screen with the quit mark does. */
+  leave?(): void;
 }
 
 export interface Navigator {
@@ -46,7 +49,10 @@ export function createNavigator(opts: {
   isRoute: (path: string) => boolean;
   history: HistoryPort;
   onError?: (err: unknown) => void;
+  /** The screen whose system back leaves the app instead of returning below (the entry screen). */
+  quitRoute?: string;
 }): Navigator {
+  const quitRoute = opts.quitRoute ?? entryRoute;
   const stack = shallowReactive<StackEntry[]>([]);
   let nextKey = 1;
   const report = opts.onError ?? ((err: unknown) => console.error(err));
@@ -114,9 +120,23 @@ export function createNavigator(opts: {
     },
   };
 
+  // The quit mark: the screens below are dropped and the app is left from its
+  // only screen. Where the browser has nothing to go back to, the user stays on
+  // that screen, alone on the stack, as a relaunch would leave it.
+  const quit = (): void => {
+    const kept = top()!;
+    while (stack.length > 1) {
+      const gone = stack.splice(stack.length - 2, 1)[0]!;
+      call(gone, 'unload');
+    }
+    opts.history.reset(kept.route.url, 1);
+    opts.history.leave?.();
+  };
+
   opts.history.listen((depth, url) => {
     // Depth 0: an address typed or opened from outside while the app runs.
     if (depth === 0) nav.relaunch(url);
+    else if (depth < stack.length && top()?.route.path === quitRoute) quit();
     else if (depth < stack.length) popTo(depth);
     else if (depth > stack.length) {
       // Browser forward: the screen was closed, so it opens anew.
@@ -132,19 +152,23 @@ export function createNavigator(opts: {
 }
 
 /** History kept in memory: what tests and embedded shells without a URL bar use. */
-export function memoryHistory(): HistoryPort & { entries: string[]; systemBack(): void } {
+export function memoryHistory(): HistoryPort & { entries: string[]; systemBack(): void; left: boolean } {
   let listener: (depth: number, url: string) => void = () => {};
   const entries: string[] = [];
-  return {
+  const history = {
     entries,
-    push: (url) => void entries.push(url),
-    back: (n) => void entries.splice(Math.max(1, entries.length - n)),
-    reset: (url) => void entries.splice(0, entries.length, url),
-    listen: (fn) => void (listener = fn),
+    /** Set once the app has been left (a system back with nothing of ours below). */
+    left: false,
+    push: (url: string) => void entries.push(url),
+    back: (n: number) => void entries.splice(Math.max(1, entries.length - n)),
+    reset: (url: string) => void entries.splice(0, entries.length, url),
+    listen: (fn: (depth: number, url: string) => void) => void (listener = fn),
+    leave: () => void (history.left = true),
     systemBack() {
-      if (entries.length <= 1) return;
+      if (entries.length <= 1) return history.leave();
       entries.pop();
       listener(entries.length, entries[entries.length - 1]!);
     },
   };
+  return history;
 }

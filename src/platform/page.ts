@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey } from 'vue';
 import type { PageHooks } from './navigator';
 import type { Query } from './route';
 import { useServices } from './services';
@@ -11,6 +11,13 @@ export interface PageContext {
 
 export const pageKey: InjectionKey<PageContext> = Symbol('page');
 
+let firstScreenRendered: (() => void) | null = null;
+
+/** Runs fn once, when the first screen has rendered (the splash stays up until then). */
+export function afterFirstScreen(fn: () => void): void {
+  firstScreenRendered = fn;
+}
+
 /**
  * Hands a screen's hooks to the navigator. Called during setup, so load and the
  * first show run before the screen's first render, as on a native stack.
@@ -19,5 +26,10 @@ export function usePage(hooks: PageHooks): PageContext {
   const ctx = inject(pageKey);
   if (!ctx) throw new Error('usePage() outside of a screen');
   useServices().nav.attach(ctx.key, hooks);
+  onMounted(() => {
+    const done = firstScreenRendered;
+    firstScreenRendered = null;
+    done?.();
+  });
   return ctx;
 }

@@ -57,6 +57,19 @@ export function mapBridgeResult(errMsg: string | undefined): string {
   return `${PAY_FAIL} ${errMsg ?? ''}`.trim();
 }
 
+/** The bridge takes the signed members as a record; backends also send them as its JSON text. */
+export function bridgeArgs(orderInfo: unknown): Record<string, unknown> | null {
+  let info = orderInfo;
+  if (typeof info === 'string') {
+    try {
+      info = JSON.parse(info) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return typeof info === 'object' && info !== null && !Array.isArray(info) ? (info as Record<string, unknown>) : null;
+}
+
 /** The in-app browser's JSAPI bridge, which appears some time after the page loads. */
 export function wechatProvider(win: Window & { WeixinJSBridge?: JsBridge }): PaymentProvider {
   const bridge = (): Promise<JsBridge | null> =>
@@ -70,7 +83,9 @@ export function wechatProvider(win: Window & { WeixinJSBridge?: JsBridge }): Pay
     async request(orderInfo) {
       const b = await bridge();
       if (!b) return `${PAY_FAIL} no bridge`;
-      return new Promise((resolve) => b.invoke('getBrandWCPayRequest', orderInfo, (res) => resolve(mapBridgeResult(res?.err_msg))));
+      const args = bridgeArgs(orderInfo);
+      if (!args) return `${PAY_FAIL} bad order info`;
+      return new Promise((resolve) => b.invoke('getBrandWCPayRequest', args, (res) => resolve(mapBridgeResult(res?.err_msg))));
     },
   };
 }

@@ -13,3 +13,17 @@ export const dialogUpdatePrompt: UpdatePrompt = {
     updatePrompt.open = true;
   },
 };
+
+/**
+ * The address the prompt may open. It comes from the backend, so only a web
+ * download counts: a "javascript:" or "data:" address would run inside the app.
+ */
+export function downloadAddress(url: string): string | null {
+  if (url.trim() === '') return null;
+  try {
+    const parsed = new URL(url.trim(), typeof location !== 'undefined' ? location.href : 'https://invalid.local/');
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
