@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createHttp, formBody, NETWORK_ERROR_TEXT, requestHeaders } from './http';
+import { createHttp, formBody, NETWORK_ERROR_TEXT, onUnanswered, requestHeaders } from './http';
 import { memoryStorage } from '../platform/storage';
 import { fakeUi, flush } from '../test/fakes';
 
@@ -55,6 +55,22 @@ describe('the response hook', () => {
     await flush(20);
     expect(cont).not.toHaveBeenCalled();
     expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]);
+  });
+
+  it.each([
+    ['a refusal', () => json({ status: 0, msg: 'no' }), true],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a success', () => json({ status: 1, data: {} }), false],
+    ['a session the backend does not know', () => json({ status: -1 }), false],
+  ])('%s is announced as unanswered: %s, naming the very call', async (_name, reply, announced) => {
+    const { http } = setup(reply);
+    const heard: Promise<unknown>[] = [];
+    const stop = onUnanswered((call) => heard.push(call));
+    const call = http.post('user/user');
+    await flush(20);
+    stop();
+    expect(heard).toEqual(announced ? [call] : []);
+    if (announced) expect(heard[0]).toBe(call);
   });
 
   it('reads a malformed data member into neutral values', async () => {

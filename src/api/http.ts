@@ -87,13 +87,32 @@ export function onTransportFailure(listener: FailureListener): () => void {
   return () => failureListeners.delete(listener);
 }
 
+const unansweredListeners = new Set<FailureListener>();
+
+/**
+ * Calls whose continuation will never run, because the backend refused them or
+ * the transport failed, are announced here, so a control that ignores taps while
+ * its request is in flight can take taps again. Returns the unsubscribe.
+ */
+export function onUnanswered(listener: FailureListener): () => void {
+  unansweredListeners.add(listener);
+  return () => unansweredListeners.delete(listener);
+}
+
+/** Announces a call that ends without its continuation (a refusal or a failure). */
+export function announceUnanswered(call: () => Promise<unknown>, alsoTransport = false): void {
+  // Deferred: a call can end before it has been handed out to its caller.
+  void Promise.resolve().then(() => {
+    const failed = call();
+    if (alsoTransport) for (const listener of [...failureListeners]) listener(failed);
+    for (const listener of [...unansweredListeners]) listener(failed);
+  });
+}
+
 export function createHttp(deps: HttpDeps): Http {
   const networkFailure = <T>(call: () => Promise<unknown>): Promise<T> => {
     deps.ui.hideLoading();
-    // Deferred: a fetch that throws at once fails before its call has been handed out.
-    void Promise.resolve().then(() => {
-      for (const listener of [...failureListeners]) listener(call());
-    });
+    announceUnanswered(call, true);
     deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
     return never<T>();
   };
@@ -119,7 +138,10 @@ export function createHttp(deps: HttpDeps): Http {
     // Something answered, but not our backend: the same as no answer at all.
     if (!isRecord(raw) || !('status' in raw)) return networkFailure(self);
     const env = screenAnswer(raw, deps);
-    if (!env) return never();
+    if (!env) {
+      announceUnanswered(self);
+      return never();
+    }
     const reader = endpoints[endpoint].res as (v: unknown) => ResOf<K>;
     return { status: env.status, msg: env.msg, data: reader(env.data) };
   }

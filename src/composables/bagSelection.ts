@@ -3,8 +3,6 @@
 // its wire form `choice_info` is what every bag action sends. The prize bag, the
 // card bag, the welfare room picker and the wishes all pick prizes this way.
 import { nextTick, reactive } from 'vue';
-import { onTransportFailure } from '../api/http';
-import type { Clock } from '../platform/clock';
 
 export interface Choosable {
   prize_code: string | number;
@@ -95,34 +93,3 @@ export function useBagSelection<R extends Choosable>(rows: () => readonly Picked
   };
 }
 export type BagSelection<R extends Choosable> = ReturnType<typeof useBagSelection<R>>;
-
-/**
- * Keeps a confirm button from sending twice: while its request is unanswered a
- * further tap is ignored. The API client never hands a refusal to the caller, so
- * the hold also ends when a transport failure is reported and, at the latest,
- * when a refusal's toast (3 s) is over, so the user can try again.
- */
-export function useInFlight(clock: Clock, releaseAfterMs = 3000) {
-  const busy = reactive<Record<string, boolean>>({});
-  return {
-    busy,
-    /** Starts the request unless the same action is waiting for one; null means the tap is ignored. */
-    track<T>(key: string, start: () => Promise<T>): Promise<T> | null {
-      if (busy[key]) return null;
-      busy[key] = true;
-      let done = false;
-      const release = () => {
-        if (done) return;
-        done = true;
-        busy[key] = false;
-        stopListening();
-        clock.clearTimeout(timer);
-      };
-      const stopListening = onTransportFailure(release);
-      const timer = clock.setTimeout(release, releaseAfterMs);
-      const pending = start();
-      pending.then(release, release);
-      return pending;
-    },
-  };
-}

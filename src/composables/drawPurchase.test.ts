@@ -163,25 +163,31 @@ describe('placing the order', () => {
     expect(s.http.next('reward/order_log').fields).toEqual({ order_num: 'R2' });
   });
 
-  it('lets a refused order be placed again once the order changes or the request has surely ended', async () => {
+  it.each([
+    ['refused', { status: 0, msg: '该箱仅剩2发' }],
+    ['refused for now', { status: 3, msg: '稍后再试' }],
+  ] as const)('takes a new tap at once after the order was %s', async (_case, refusal) => {
     const flow = setup();
     await opened(flow);
     flow.state.is_xy = true;
     void flow.pay_submit();
-    s.http.next('reward/order_buy').answer({ status: 0, msg: '该箱仅剩2发' });
-    await flush();
     void flow.pay_submit();
     expect(s.http.of('reward/order_buy')).toHaveLength(1);
-
-    void flow.pay_view(2);
-    s.http.next('reward/order_money').answer({ status: 1, data: preview() });
+    s.http.next('reward/order_buy').answer(refusal);
     await flush();
     void flow.pay_submit();
     expect(s.http.of('reward/order_buy')).toHaveLength(2);
+  });
 
-    s.http.next('reward/order_buy').answer({ status: 3, msg: '稍后再试' });
-    await vi.advanceTimersByTimeAsync(60000);
+  it('keeps ignoring taps while the order is unanswered, whatever else is refused meanwhile', async () => {
+    const flow = setup();
+    await opened(flow);
+    flow.state.is_xy = true;
     void flow.pay_submit();
-    expect(s.http.of('reward/order_buy')).toHaveLength(3);
+    void s.http.post('coupon/order_choose', { type: 1, money: '' });
+    s.http.next('coupon/order_choose').answer({ status: 0, msg: '别的请求' });
+    await flush();
+    void flow.pay_submit();
+    expect(s.http.of('reward/order_buy')).toHaveLength(1);
   });
 });

@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { EndpointName, Fields, ReqOf, ResOf } from '../api/contract';
-import { onTransportFailure, type Envelope } from '../api/http';
+import type { Envelope } from '../api/http';
+import { useInFlight } from './inFlight';
 import { orderAnswer, orderPreview, type DrawOrderFields } from '../api/contract/reward';
 import type { couponRecord } from '../api/contract/coupon';
 import type { Infer } from '../api/schema';
-import { requestTimeoutMs } from '../config';
 
 export type OrderPreview = Infer<typeof orderPreview>;
 export type Coupon = Infer<typeof couponRecord>;
@@ -60,21 +60,7 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     use_coupon_id: state.coupon_info?.id ?? '',
   });
 
-  // A refused order never answers, so the guard against a double tap also ends when
-  // the request has certainly ended (a transport failure or the request time-out), and
-  // when the user changes the order, which makes the next tap a different order.
-  let ordering: (() => void) | null = null;
-  function guardOrder(): () => void {
-    const stopListening = onTransportFailure(() => release());
-    const timer = s.clock.setTimeout(() => release(), requestTimeoutMs);
-    const release = (): void => {
-      stopListening();
-      s.clock.clearTimeout(timer);
-      if (ordering === release) ordering = null;
-    };
-    ordering = release;
-    return release;
-  }
+  const inFlight = useInFlight();
 
   async function getCoupon(): Promise<void> {
     const res = await s.http.post('coupon/order_choose', { type: 1, money: state.order_view?.order_total ?? '' });
@@ -86,7 +72,6 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     state.clickNum = k;
     const res = await post('order_money', purchaseFields());
     if (res.status !== 1) return;
-    ordering?.();
     state.order_view = orderPreview(res.data);
     state.popup.pay = true;
     await getCoupon();
@@ -117,10 +102,9 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
       s.$Toast('请阅读并同意《买家须知》');
       return;
     }
-    if (ordering) return;
-    const release = guardOrder();
-    const res = await post('order_buy', { ...purchaseFields(), pay_type: s.$pay_type });
-    release();
+    const pending = inFlight.track('order', () => post('order_buy', { ...purchaseFields(), pay_type: s.$pay_type }));
+    if (!pending) return;
+    const res = await pending;
     if (res.status !== 1) return;
     const answer = orderAnswer(res.data);
     state.order_id = answer.order_num;

@@ -3,7 +3,7 @@
 // and the real navigator, helpers and store on top of them.
 import { createPinia } from 'pinia';
 import { endpoints, type EndpointName, type Fields } from '../api/contract';
-import { screenAnswer, type Envelope, type Http } from '../api/http';
+import { announceUnanswered, screenAnswer, type Envelope, type Http } from '../api/http';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { createNavigator, memoryHistory } from '../platform/navigator';
 import type { ModalOptions, ToastOptions, Ui } from '../platform/ui';
@@ -71,7 +71,7 @@ export function fakeHttp(ui: Ui, toLogin: () => void = () => {}) {
       return c;
     },
     post(endpoint, fields) {
-      return new Promise((resolve) => {
+      const pending: Promise<Envelope<never>> = new Promise((resolve) => {
         const call: PendingCall = {
           endpoint,
           fields: { ...((fields ?? {}) as Fields) },
@@ -80,7 +80,7 @@ export function fakeHttp(ui: Ui, toLogin: () => void = () => {}) {
             if (call.answered) throw new Error(`${endpoint} answered twice`);
             call.answered = true;
             const env = screenAnswer({ status: a.status, msg: a.msg ?? '', data: a.data }, { ui, toLogin });
-            if (!env) return;
+            if (!env) return announceUnanswered(() => pending);
             const reader = endpoints[endpoint].res as (v: unknown) => unknown;
             resolve({ status: env.status, msg: env.msg, data: reader(env.data) } as Envelope<never>);
           },
@@ -89,6 +89,7 @@ export function fakeHttp(ui: Ui, toLogin: () => void = () => {}) {
         const reply = auto.get(endpoint);
         if (reply) call.answer(reply(call.fields));
       });
+      return pending;
     },
   };
   return http;

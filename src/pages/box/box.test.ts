@@ -207,7 +207,6 @@ describe('a confirm button ignores taps while its request is unanswered', () => 
     expect(s.http.of(endpoint)).toHaveLength(1);
     s.http.next(endpoint).answer({ status: 0, msg: '不行' });
     await flush();
-    vi.advanceTimersByTime(3000);
     void screen[action]();
     expect(s.http.of(endpoint)).toHaveLength(2);
   });
@@ -253,7 +252,6 @@ describe('exchange and gift', () => {
     s.http.next('bag/give_send').answer({ status: 0, msg: '用户不存在' });
     await flush();
     expect([screen.state.give_userId, screen.selection.state.sel_num, screen.state.popup.give]).toEqual([' 880001', 2, true]);
-    vi.advanceTimersByTime(3000);
     void screen.confirmGive();
     s.http.next('bag/give_send').answer({ status: 1, data: null });
     await flush();

@@ -4,7 +4,8 @@ import type { ResOf } from '../../api/contract';
 import type { BagRow, ExchangePreview, GiftPreview, ShipPreview } from '../../api/contract/bag';
 import type { AddressRecord } from '../../api/contract/address';
 import { usePaged, type PagedList } from '../../composables/paged';
-import { useBagSelection, useInFlight, type BagSelection, type Picked } from '../../composables/bagSelection';
+import { useBagSelection, type BagSelection, type Picked } from '../../composables/bagSelection';
+import { useInFlight } from '../../composables/inFlight';
 
 export const NAV_LIST = ['一番赏', '无限赏', '卡牌', '保险柜'] as const;
 export const TAB_CARDS = 2;
@@ -45,7 +46,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | 
   });
 
   const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
-  const inFlight = useInFlight(s.clock);
+  const inFlight = useInFlight();
   const onCards = () => state.navIndex === TAB_CARDS;
 
   const list: PagedList<Row> = usePaged<Row>({
