@@ -14,8 +14,25 @@ const rpx = {
   },
 };
 
+// Vant's icon style carries its whole glyph font inline (about 25 KB gzipped on
+// first load) for icons this app never shows; keep only the rules that size an
+// icon given as a picture, which is how the toasts draw theirs.
+const VANT_ICON_CSS = '\0vant-icon.css';
+const vantIconWithoutFont = {
+  name: 'lumbrix-vant-icon-without-font',
+  enforce: 'pre' as const,
+  resolveId(source: string, importer: string | undefined) {
+    if (source === '../../icon/index.css' && importer && /[\\/]vant[\\/]es[\\/]/.test(importer)) return VANT_ICON_CSS;
+    return null;
+  },
+  load(id: string) {
+    if (id !== VANT_ICON_CSS) return null;
+    return '.van-icon{position:relative;display:inline-block;font-size:inherit}.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}';
+  },
+};
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconWithoutFont, vue()],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

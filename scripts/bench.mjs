@@ -49,7 +49,7 @@ try {
   }
   const cases = [
     ['index/index', {}],
-    ['index/index_goods', { type: '1', page: '1' }],
+    ['index/index_goods', { type: 'yfs', page: '1' }],
     ['index/rule', { id: '9' }],
   ];
   for (const [endpoint, fields] of cases) {

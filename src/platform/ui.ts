@@ -27,6 +27,12 @@ export interface Ui {
   modal(opts: ModalOptions): Promise<boolean>;
 }
 
+const toastIcon = (path: string): string =>
+  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/><path d="${path}"/></svg>`)}`;
+// Drawn here rather than taken from Vant's glyph font, which the build leaves out.
+const SUCCESS_ICON = toastIcon('M14 24.5l7 7 13-14');
+const FAIL_ICON = toastIcon('M17 17l14 14M31 17 17 31');
+
 /** The Vant-backed implementation. */
 export function vantUi(): Ui {
   let loadingShown = false;
@@ -36,6 +42,7 @@ export function vantUi(): Ui {
       showToast({
         message: o.title,
         type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
+        icon: o.icon === 'success' ? SUCCESS_ICON : o.icon === 'error' ? FAIL_ICON : undefined,
         duration: o.duration,
         forbidClick: o.mask,
         position: o.position === 'center' ? 'middle' : o.position,
