@@ -89,6 +89,11 @@ describe('the prize bag', () => {
     await expectToast(page, '发货成功');
     await page.locator('.box-counts', { hasText: '共3个赏品' }).waitFor();
 
+    // The address book hands the saved record to the editor whole, reserved characters and all.
+    await visit(page, '/pages/user/address/index');
+    await page.locator('.addr-row', { hasText: 'A&B=C?D#E%F' }).tap();
+    await expect.poll(() => page.getByPlaceholder('请输入详细地址').inputValue()).toBe('科技园 A&B=C?D#E%F 栋');
+
     // Tracking: waiting, then dispatched by the warehouse, then received.
     await visit(page, '/pages/user/send');
     await page.locator('.ship-card', { hasText: '待发货' }).waitFor();
@@ -139,7 +144,10 @@ describe('the prize bag', () => {
     await page.locator('.gift-name').waitFor();
     await page.getByRole('button', { name: '确认赠送' }).tap();
     await expectToast(page, '赠送成功');
+    // Opened from its own address, the record list takes the place of the splash at once.
     await visit(page, '/pages/user/give_record');
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 3000 });
     await page.locator('.record', { hasText: `被赠送人ID:${friendUid}` }).waitFor();
     await context.close();
 

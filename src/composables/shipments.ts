@@ -95,7 +95,8 @@ export function createShipmentDetailScreen(s: Nav & Pick<Services, 'clipboard'>,
       void s.clipboard.copy(text);
     },
     openLogistics(): void {
-      s.$Router(`${names.logisticsRoute}?id=${state.info?.id ?? state.order_id}`);
+      // A detail answer without its id still leads to the parcel this screen shows.
+      s.$Router(`${names.logisticsRoute}?id=${state.info?.id || state.order_id}`);
     },
     async confirm(): Promise<void> {
       const res = await s.http.post(names.confirm, { order_id: state.order_id });

@@ -17,7 +17,6 @@ export const bagRow = obj({
 });
 export type BagRow = ReturnType<typeof bagRow>;
 
-
 export const shipPreview = obj({
   prize_num: num(),
   data: arr(pickedItem),
@@ -35,8 +34,11 @@ export type ExchangePreview = ReturnType<typeof exchangePreview>;
 export const giftPreview = obj({ headimg: str(), nickname: str(), prize_num: num() });
 export type GiftPreview = ReturnType<typeof giftPreview>;
 
-/** `pay_type` 0: nothing left to pay; otherwise `pay_data` goes to the payment provider. */
-export const shipAnswer = obj({ pay_type: num(), pay_data: raw });
+/**
+ * `pay_type` 0: nothing left to pay; otherwise `pay_data` goes to the payment provider.
+ * A missing type is not read as 0, which would report an unpaid shipment as sent.
+ */
+export const shipAnswer = obj({ pay_type: num(-1), pay_data: raw });
 
 export const giftRecord = obj({ goods_list: arr(pickedItem), uid: textOrNum(), addtime: str() });
 export type GiftRecord = ReturnType<typeof giftRecord>;

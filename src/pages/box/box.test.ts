@@ -177,15 +177,18 @@ describe('shipping', () => {
   });
 
   it.each([
-    [PAY_OK, false, 0],
-    [PAY_CANCEL, true, 1],
-  ])('a fee paid through the provider ending in %s leaves the popup open: %s', async (result, stillOpen, selected) => {
-    await confirmWith({ pay_type: 2, pay_data: { order_num: 'S1' } });
+    ['a fee to pay', { pay_type: 2, pay_data: { order_num: 'S1' } }, PAY_OK, false, 0],
+    ['a fee to pay', { pay_type: 2, pay_data: { order_num: 'S1' } }, PAY_CANCEL, true, 1],
+    // Only a stated 0 means nothing is left to pay.
+    ['no payment type', { pay_data: { order_num: 'S1' } }, PAY_CANCEL, true, 1],
+  ])('an answer with %s (%o) goes to the provider; ending in %s leaves the popup open: %s', async (_what, answer, result, stillOpen, selected) => {
+    await confirmWith(answer);
     expect(s.pay.requests).toEqual([{ order_num: 'S1' }]);
     s.pay.results[0]!(result);
     await flush();
     await vi.advanceTimersByTimeAsync(2000);
     expect([screen.state.popup.fahuo, screen.selection.state.sel_num]).toEqual([stillOpen, selected]);
+    expect(toasts().includes('发货成功 !')).toBe(!stillOpen);
   });
 });
 

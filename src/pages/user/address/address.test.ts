@@ -4,7 +4,7 @@ import { parseRoute } from '../../../platform/route';
 import { createAddressEditScreen, UNREADABLE } from './address';
 import { createAddressListScreen } from './index';
 
-const record = { id: 7, name: '王五', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 A&B=C?D#E%F 栋', is_default: 1 };
+const record = { id: 7, name: '王五', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 A&B=C?D#E%F 栋 100%41', is_default: 1 };
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -17,10 +17,14 @@ function editor(query: Record<string, string> = {}) {
 }
 
 describe('the address editor', () => {
-  it('opens a record with reserved characters whole from the list route', () => {
+  it.each([
+    ['as the list pushes it', (route: string) => route],
+    // Opened from the address bar, the browser hands the route over decoded once.
+    ['as the address bar hands it over', (route: string) => decodeURI(route)],
+  ])('opens a record with reserved characters whole, %s', (_how, arrive) => {
     const s = fakeServices();
     createAddressListScreen(s).edit(record);
-    const query = parseRoute(topRoute(s)!).query;
+    const query = parseRoute(arrive(topRoute(s)!)).query;
     const { screen } = editor(query);
     expect(screen.state).toMatchObject({ type: 2, id: 7, address: record.address, phone: '13800000000', region: '广东省-深圳市-南山区', is_mr: true });
   });

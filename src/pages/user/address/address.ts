@@ -6,17 +6,34 @@ import { addressRecord } from '../../../api/contract/address';
 export const BACK_AFTER_MS = 500;
 export const UNREADABLE = '地址信息有误，请重新填写';
 
+/** The escapes that the address bar keeps when it decodes a route: the characters URLs reserve. */
+const RESERVED_ESCAPE = /%(23|24|26|2B|2C|2F|3A|3B|3D|3F|40)/gi;
+
+/**
+ * The JSON text of the record the list handed over. The list sends it fully encoded;
+ * an address opened from the address bar arrives decoded once already (it then starts
+ * with "{"), with only the reserved characters still escaped, and a "%" of the record
+ * itself standing bare, which a second full decoding would break or change.
+ */
+function itemText(text: string): string | null {
+  if (text.startsWith('{')) return text.replace(RESERVED_ESCAPE, (escape) => decodeURIComponent(escape));
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Reads the record the list handed over; null when the text is not a record. */
 export function readItem(text: string): ReturnType<typeof addressRecord> | null {
-  const parse = (t: () => string): unknown => {
-    try {
-      return JSON.parse(t());
-    } catch {
-      return undefined;
-    }
-  };
-  // A reloaded page may hand the text over already decoded once.
-  const value = parse(() => decodeURIComponent(text)) ?? parse(() => text);
+  const json = itemText(text);
+  if (json === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? addressRecord(value) : null;
 }
 
