@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, topRoute } from '../../test/fakes';
-import { createIndexScreen, rowLabel } from './index';
+import { createIndexScreen, noticeText, rowLabel } from './index';
 
 const TABS = [
   { title: '一番赏', type: 'yfs' },
@@ -112,6 +112,16 @@ describe('the home screen', () => {
     expect(s.ui.modals.map((m) => [m.title, m.content])).toEqual([['提示', question]]);
     expect(topRoute(s)).toBe(route);
     expect(s.storage.getText('red_id') !== '').toBe(kept);
+  });
+
+  it.each([
+    ['欢迎来到这里', '欢迎来到这里'],
+    ['<p>第一条</p><p>第二条<br/>换行</p>', '第一条 第二条 换行'],
+    ['<p style="color:red"><b>满100减10</b>&nbsp;&amp;&nbsp;包邮</p>', '满100减10 & 包邮'],
+    ['&lt;script&gt;不是标签', '<script>不是标签'],
+    ['', ''],
+  ])('the notice bar reads %j as the single line %j', (content, line) => {
+    expect(noticeText(content)).toBe(line);
   });
 
   it('asks nothing without a stored red packet, also when logged in', () => {

@@ -32,6 +32,21 @@ export interface RowLabel {
   text: string;
 }
 
+const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+
+/**
+ * The notice bar shows one line of plain text, while a rule's content may come
+ * as an HTML fragment: tags go, line breaks become spaces, common entities are decoded.
+ */
+export function noticeText(content: string): string {
+  return content
+    .replace(/<br\s*\/?>|<\/p>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (_m, name: string) => ENTITIES[name] ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** The label at a row's top right, or null when the selected tab shows none. */
 export function rowLabel(tabType: string | undefined, row: Pick<SeriesRow, 'play_type'>): RowLabel | null {
   if (tabType !== INFINITE_TAB) return null;
@@ -107,6 +122,7 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
       void loadRule(2);
     },
     selectedTab,
+    noticeText: () => noticeText(state.noticeRule),
     labelOf: (row: SeriesRow): RowLabel | null => rowLabel(selectedTab()?.type, row),
     selGoodsNav(i: number) {
       state.goods_nav_index = i;
