@@ -83,13 +83,17 @@ describe('preview and toggles', () => {
     expect(s.http.next('reward/order_money').fields.use_coupon_id).toBe(8);
   });
 
-  it('keeps the coupon list when a later coupon answer is empty', async () => {
+  it.each([
+    ['empty', { data: [] }],
+    ['not a list', { data: '无' }],
+    ['missing', null],
+  ])('keeps the coupon list when a later coupon answer is %s', async (_case, data) => {
     const flow = setup();
     await opened(flow, 1, [coupon(7)]);
     flow.choosePayType(1);
     s.http.next('reward/order_money').answer({ status: 1, data: preview() });
     await flush();
-    s.http.next('coupon/order_choose').answer({ status: 1, data: { data: [] } });
+    s.http.next('coupon/order_choose').answer({ status: 1, data });
     await flush();
     expect(flow.state.coupon_list.map((c) => c.id)).toEqual([7]);
   });

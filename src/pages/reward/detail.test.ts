@@ -3,7 +3,7 @@ import { fakeServices, flush, topRoute, type FakeServices } from '../../test/fak
 import { createDetailScreen, gradeColor } from './detail';
 import { createChangeBoxScreen } from './changeBox';
 
-const detail = (goodsNum: number | string, over: { stock?: number; lock?: unknown; left?: number } = {}) => ({
+const detail = (goodsNum: number | string, over: { stock?: number | string; lock?: unknown; left?: number } = {}) => ({
   goods: {
     title: '星河萌兽',
     imgurl: '',
@@ -26,7 +26,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** A draw screen for series `id`, shown once and answered with box `box`. */
-async function shown(opts: { id?: string; storage?: Record<string, unknown>; box?: number; stock?: number } = {}) {
+async function shown(opts: { id?: string; storage?: Record<string, unknown>; box?: number | string; stock?: number | string } = {}) {
   s = fakeServices({ storage: opts.storage });
   const screen = createDetailScreen(s);
   screen.load({ id: opts.id ?? '5' });
@@ -80,13 +80,17 @@ describe('the box switcher', () => {
     ['next', 5, 5, 'nextBox', '已经是最后一箱了', null],
     ['previous', 3, 5, 'prevBox', null, 2],
     ['next', 9, 10, 'nextBox', null, 10],
+    // Numbers sent as text still compare and count as numbers.
+    ['next', '9', '10', 'nextBox', null, 10],
+    ['next', '10', '10', 'nextBox', '已经是最后一箱了', null],
+    ['previous', '10', '10', 'prevBox', null, 9],
   ] as const)('%s from box %s of %s', async (_name, box, stock, action, toast, asked) => {
     const screen = await shown({ box, stock });
     screen[action]();
     if (toast) {
       expect(s.ui.lastToast()).toBe(`${toast} !`);
       expect(s.http.of('reward/detail')).toHaveLength(1);
-      expect(screen.state.goods_num).toBe(box);
+      expect(screen.state.goods_num).toBe(Number(box));
     } else {
       expect(s.http.of('reward/detail')[1]!.fields).toEqual({ goods_id: '5', goods_num: asked });
     }

@@ -34,6 +34,14 @@ export function gradeColor(style: string): { color?: string } {
   return COLOR_VALUE.test(value) ? { color: value } : {};
 }
 
+/**
+ * The lock's countdown in Chinese units; days appear only for a lock of a day or
+ * more, so a long lock never reads as hundreds of minutes.
+ */
+export function lockCountdownFormat(seconds: number): string {
+  return seconds >= 86400 ? 'DD天HH时mm分ss秒' : 'HH时mm分ss秒';
+}
+
 export function createDetailScreen(s: Services) {
   const state = reactive({
     goods_id: '',
