@@ -1,21 +1,17 @@
 // Opening a red-packet card without an account: the app keeps the packet and the
 // inviter and asks to log in first.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, newPhone, openBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPhone, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(() => browser?.close());
+const browser = sharedBrowser();
 
 const QUESTION = '红包活动需要登录，是否前往？';
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('a red-packet card opened without a token', () => {
   it('confirming the login question leads to the login screen with packet and inviter kept', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/pages/index/index?red_id=5&pid=7'));
     const dialog = page.locator('.van-dialog', { hasText: QUESTION });
     await dialog.waitFor();
@@ -29,7 +25,7 @@ describe('a red-packet card opened without a token', () => {
   });
 
   it('cancelling forgets the packet, keeps the inviter and does not ask again', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/pages/index/index?red_id=5&pid=7'));
     const dialog = page.locator('.van-dialog', { hasText: QUESTION });
     await dialog.getByRole('button', { name: '取消' }).click();

@@ -1,17 +1,11 @@
 // What happens to prizes after a boxed draw, as a new user would go through it:
 // shipping with a fee paid in the sandbox to an address added on the way, tracking
 // and receipt, an exchange for stones, the safe, and a gift to a second user.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, appUrl, expectToast, newPhone, openAs, openBrowser, uniqueMobile } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, apiLogin, appUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface SeriesRow {
   id: number;
@@ -61,7 +55,7 @@ describe('the prize bag', () => {
     const friendUid = await uidOf(friendToken);
     await winPrizes(token, 4);
 
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openAs(page, token, '/pages/box/box');
     await page.locator('.box-counts', { hasText: '共4个赏品' }).waitFor();
 
@@ -151,7 +145,7 @@ describe('the prize bag', () => {
     await page.locator('.record', { hasText: `被赠送人ID:${friendUid}` }).waitFor();
     await context.close();
 
-    const friend = await newPhone(browser);
+    const friend = await newPhone(browser());
     await openAs(friend.page, friendToken, '/pages/box/box');
     await friend.page.locator('.box-counts', { hasText: '共1个赏品' }).waitFor();
     await visit(friend.page, '/pages/user/getAwardRecord');

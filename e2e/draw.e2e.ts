@@ -1,16 +1,10 @@
 // A boxed draw as a new user buys it: from the home screen to a series, through the
 // box chooser, then paid in the sandbox, cancelled, and paid with stones alone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, expectToast, newPhone, openAs, openBrowser, uniqueMobile } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface SeriesRow {
   id: number;
@@ -49,7 +43,7 @@ describe('boxed draws', () => {
     const token = await apiLogin(uniqueMobile());
     const { series, box } = await roomyBox();
     expect(box.surplus_all_stock).toBeGreaterThanOrEqual(5);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openAs(page, token);
 
     await page.locator('.goods-card', { hasText: series.title }).tap();

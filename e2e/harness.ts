@@ -1,6 +1,6 @@
 // What every journey needs: a phone-sized touch browser, the app's address and
 // a few backend shortcuts for setting up a user.
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumEnv } from './browser';
 
@@ -14,6 +14,21 @@ export function appUrl(route = '/pages/index/index'): string {
 export async function openBrowser(): Promise<Browser> {
   const executablePath = inject('chromiumPath');
   return chromium.launch({ executablePath, args: chromiumArgs, env: chromiumEnv(executablePath), headless: true });
+}
+
+/** One browser for the journeys of a file: opened before them, closed after them. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not open yet');
+    return browser;
+  };
 }
 
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

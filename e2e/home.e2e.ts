@@ -1,20 +1,15 @@
 // A newcomer's first visit: browse the home screen, log in from the user centre,
 // rename, log out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, expectToast, newPhone, openBrowser, smsCode, uniqueMobile } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl, expectToast, newPhone, sharedBrowser, smsCode, uniqueMobile } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(() => browser?.close());
+const browser = sharedBrowser();
 
 const shot = process.env.LUMBRIX_SHOTS;
 
 describe('a new user', () => {
   it('browses the home screen, logs in, renames and logs out', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const mobile = uniqueMobile();
     await page.goto(appUrl());
 

@@ -1,23 +1,17 @@
 // The shell as a user meets it: the tab screens, an address opened directly, a
 // refusal from the backend and a session the backend no longer knows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiLogin, appUrl, baseUrl, expectToast, newPhone, openAs, openBrowser, uniqueMobile } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiLogin, appUrl, baseUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const currentTab = (page: Page) => page.locator('.tabbar:visible [aria-current="page"]');
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
 
 describe('the app shell', () => {
   it('opens on the home screen with the tab bar and moves between the four tab screens', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     // The bag and the user centre ask for the user's own records, so be someone.
     await openAs(page, await apiLogin(uniqueMobile()), '/pages/index/index');
     await page.goto(baseUrl());
@@ -40,7 +34,7 @@ describe('the app shell', () => {
   });
 
   it('opens a rule text from its address, and its back control relaunches home', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/pages/guize/guize?id=9'));
     await page.locator('.nav-title', { hasText: '买家须知' }).waitFor();
     await expect(page.locator('.guize-body').innerText()).resolves.toMatch(/\S{10,}/);
@@ -52,14 +46,14 @@ describe('the app shell', () => {
   });
 
   it('shows the message of a refused call', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl('/pages/guize/guize?id=999'));
     await expectToast(page, '规则不存在');
     await context.close();
   });
 
   it('takes a user whose session the backend does not know to the login screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(baseUrl());
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify('no-such-session')));
     await page.goto(appUrl('/pages/user/user'));
