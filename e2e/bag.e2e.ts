@@ -114,6 +114,10 @@ describe('the prize bag', () => {
     await expectToast(page, '退货成功');
     await page.getByRole('button', { name: '知道了' }).tap();
     expect(await stones(token)).toBeGreaterThan(before);
+    // The user centre shows the risen balance too.
+    await visit(page, '/pages/user/user');
+    await expect.poll(async () => Number(await page.locator('.uc-money').innerText())).toBeGreaterThan(before);
+    await visit(page, '/pages/box/box');
 
     // Into the safe and out again.
     await pickOne(page);
