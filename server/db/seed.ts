@@ -164,10 +164,10 @@ export function seed(db: Database): void {
   const roundValue = (cents: number) => Math.max(100, Math.round(cents / 100) * 100);
 
   /** Inserts a series with its grades and prizes; answers the prizes with their grade. */
-  const addSeries = (type: 1 | 2 | 3, tabCode: string, playType: number, spec: SeriesSpec, grades: readonly GradeSpec[], lock: boolean) => {
+  const addSeries = (type: 1 | 2 | 3, tabCode: string, playType: number, def: SeriesSpec, grades: readonly GradeSpec[], lock: boolean) => {
     seriesId += 1;
     const id = seriesId;
-    insertSeries.run(id, type, tabCode, playType, spec.title, spec.price, `series/${id}.png`, lock ? 1 : 0, lock ? between(1, 3) * 60 : 0, between(40, 3200), id, now - id * 3600);
+    insertSeries.run(id, type, tabCode, playType, def.title, def.price, `series/${id}.png`, lock ? 1 : 0, lock ? between(1, 3) * 60 : 0, between(40, 3200), id, now - id * 3600);
     const prizes: { id: number; grade: number; perBox: number }[] = [];
     grades.forEach((g, gi) => {
       const gradeId = Number(insertGrade.run(id, g.title, gi, type === 1 ? 0 : g.amount, g.big ? 1 : 0, g.color).lastInsertRowid);
@@ -177,14 +177,14 @@ export function seed(db: Database): void {
         for (let k = 0; k < kinds; k++) {
           const perBox = Math.floor(g.amount / kinds) + (k < g.amount % kinds ? 1 : 0);
           prizeId += 1;
-          insertPrize.run(prizeId, id, gradeId, `${spec.theme} ${g.names[k]!}`, `prize/${prizeId}.png`, roundValue(spec.price * g.worth), perBox, 1, prizeId);
+          insertPrize.run(prizeId, id, gradeId, `${def.theme} ${g.names[k]!}`, `prize/${prizeId}.png`, roundValue(def.price * g.worth), perBox, 1, prizeId);
           prizes.push({ id: prizeId, grade: gradeId, perBox });
         }
       } else {
         g.names.forEach((name, k) => {
           prizeId += 1;
-          const title = type === 3 ? `${spec.theme}·${name} No.${String(prizeId).padStart(3, '0')}` : `${spec.theme} ${name}`;
-          insertPrize.run(prizeId, id, gradeId, title, `prize/${prizeId}.png`, roundValue(spec.price * g.worth * (1 + 0.2 * k)), 0, g.names.length - k, prizeId);
+          const title = type === 3 ? `${def.theme}·${name} No.${String(prizeId).padStart(3, '0')}` : `${def.theme} ${name}`;
+          insertPrize.run(prizeId, id, gradeId, title, `prize/${prizeId}.png`, roundValue(def.price * g.worth * (1 + 0.2 * k)), 0, g.names.length - k, prizeId);
           prizes.push({ id: prizeId, grade: gradeId, perBox: 0 });
         });
       }
@@ -205,8 +205,8 @@ export function seed(db: Database): void {
     }
   };
 
-  BOXED.forEach((spec, i) => addBoxes(addSeries(1, 'yfs', 1, spec, BOXED_GRADES, i % 2 === 0), between(3, 12)));
-  BARGAIN.forEach((spec) => addBoxes(addSeries(1, 'czs', 1, spec, BOXED_GRADES, false), between(2, 6)));
+  BOXED.forEach((def, i) => addBoxes(addSeries(1, 'yfs', 1, def, BOXED_GRADES, i % 2 === 0), between(3, 12)));
+  BARGAIN.forEach((def) => addBoxes(addSeries(1, 'czs', 1, def, BOXED_GRADES, false), between(2, 6)));
 
   const addDrawRecords = (series: { id: number; prizes: { id: number; grade: number }[] }, count: number) => {
     for (let i = 0; i < count; i++) {
@@ -214,6 +214,6 @@ export function seed(db: Database): void {
       insertWin.run(pick(players), series.id, null, p.id, p.grade, now - between(60, 86400 * 3));
     }
   };
-  INFINITE.forEach((spec) => addDrawRecords(addSeries(2, 'wxs', spec.play_type, spec, INFINITE_GRADES, false), 20));
-  CARDS.forEach((spec) => addDrawRecords(addSeries(3, 'ckj', 3, spec, CARD_GRADES, false), 12));
+  INFINITE.forEach((def) => addDrawRecords(addSeries(2, 'wxs', def.play_type, def, INFINITE_GRADES, false), 20));
+  CARDS.forEach((def) => addDrawRecords(addSeries(3, 'ckj', 3, def, CARD_GRADES, false), 12));
 }
