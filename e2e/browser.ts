@@ -29,14 +29,18 @@ export async function findChromium(): Promise<string> {
   mkdirSync(cache, { recursive: true });
   process.env.TMPDIR = cache;
   try {
-    const { default: packaged, inflate } = await import('@sparticuz/chromium');
+    const { default: packaged } = await import('@sparticuz/chromium');
     const path = await packaged.executablePath();
     // The build expects NSS beside it, which it unpacks only on its home system;
     // a bare Debian machine lacks NSS, so unpack it here too (see chromiumEnv).
     if (!existsSync(join(cache, 'al2023', 'lib'))) {
       const { createRequire } = await import('node:module');
-      const main = createRequire(import.meta.url).resolve('@sparticuz/chromium');
-      await inflate(join(dirname(main), '..', 'bin', 'al2023.tar.br'));
+      const { pathToFileURL } = await import('node:url');
+      const root = join(dirname(createRequire(import.meta.url).resolve('@sparticuz/chromium')), '..', '..');
+      // The package keeps its unpacker out of its exports; load it by its file.
+      const unpacker = pathToFileURL(join(root, 'build', 'esm', 'lambdafs.js')).href;
+      const { inflate } = (await import(unpacker)) as { inflate: (file: string) => Promise<string> };
+      await inflate(join(root, 'bin', 'al2023.tar.br'));
     }
     if (path && existsSync(path)) return path;
   } catch (err) {

@@ -161,7 +161,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       setHeaders: (reply, path) => {
         // Hashed bundles can be kept; the page itself must be fetched fresh to pick up a new build.
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        reply.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
       },
     });
   } else {
