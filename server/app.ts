@@ -1,13 +1,13 @@
-// The dev backend: the business endpoints under /api/, the artwork and uploads under
-// /static/static/, and the built client at /. Every business answer is an Envelope
-// with HTTP 200, refusals and failures included, because the client treats any other
-// HTTP status as a transport failure.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+// The dev backend, as three plugins that share nothing but the database: the business
+// endpoints under /api/, the artwork and uploads under /static/static/, and the built
+// client at /. Every business answer is an Envelope with HTTP 200, refusals and
+// failures included, because the client treats any other HTTP status as a transport
+// failure; the api plugin holds its own error and not-found handlers, so which plugin
+// is registered first changes nothing.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { EndpointName } from '../src/api/contract';
@@ -16,19 +16,31 @@ import { userForToken } from './http/auth';
 import { fieldReader, type AppConfig, type Ctx, type Route } from './http/endpoint';
 import { envelope, MSG_BAD_REQUEST, MSG_BUSY, MSG_NO_ENDPOINT, Ok, Refusal, requireLogin, STATUS_OK, STATUS_REFUSED } from './http/envelope';
 import { allRoutes } from './modules/all';
-import { uploadMime } from './modules/upload';
-import { createArtwork } from './artwork';
+import { registerRewardSettlement } from './modules/reward';
+import { registerShipSettlement } from './modules/bag';
+import { createSettlements, type Settlements } from './domain/settlements';
+import { assetsPlugin } from './plugins/assets';
+import { clientPlugin } from './plugins/client';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The app's database, for tests and tools that set up or inspect state directly. */
     db: Database;
+    /** How each kind of order is settled once paid; the payment sandbox settles through it. */
+    settlements: Settlements;
   }
 }
 
+/** Every module that sells something payable registers how its orders settle. */
+const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement];
+
 export interface BuildOptions {
   dbPath: string;
-  clientDir?: string;
+  /**
+   * Folder of the built client, or null for none. Always given: a `dist/` that happens
+   * to exist must not change what the app does.
+   */
+  clientDir: string | null;
   smsCode?: string;
   dispatchAfterS?: number;
   /** Folder of uploaded pictures; beside the database file unless given. */
@@ -37,7 +49,6 @@ export interface BuildOptions {
 }
 
 export const IMAGE_BASE_PATH = '/static/static/';
-const CACHE_PUBLIC = 'public, max-age=3600';
 const FORM_BODY_LIMIT = 256 * 1024;
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -72,35 +83,43 @@ function defaultUploadsDir(dbPath: string): string {
   return join(dirname(resolve(dbPath)), 'uploads');
 }
 
-export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const db = openDatabase(opts.dbPath);
-  const config: AppConfig = {
-    smsCode: opts.smsCode,
-    dispatchAfterS: opts.dispatchAfterS ?? 60,
-    uploadsDir: opts.uploadsDir ?? defaultUploadsDir(opts.dbPath),
-  };
-  const app = Fastify({ logger: opts.log ? { level: 'warn' } : false });
-  app.decorate('db', db);
-  const throwAwayUploads = opts.uploadsDir === undefined && (opts.dbPath === ':memory:' || opts.dbPath === '');
-  app.addHook('onClose', () => {
-    db.close();
-    if (throwAwayUploads) rmSync(config.uploadsDir, { recursive: true, force: true });
-  });
+interface ApiOptions {
+  db: Database;
+  config: AppConfig;
+  log: boolean;
+}
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
+function refusedOver200(reply: FastifyReply, msg: string) {
+  return reply.code(200).header('cache-control', 'no-store').send(envelope(STATUS_REFUSED, msg));
+}
+
+/** The business endpoints, registered under the prefix /api. */
+const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, opts) => {
+  const { db, config } = opts;
+  // Body parser failures (unknown content type, a body over the limit, malformed JSON)
+  // are the client's fault; they still answer an Envelope.
+  api.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return refusedOver200(reply, status >= 500 ? MSG_BUSY : MSG_BAD_REQUEST);
+  });
+  api.setNotFoundHandler((_req, reply) => refusedOver200(reply, MSG_NO_ENDPOINT));
+  // Every other address under /api/ is claimed here, so a catch-all of another plugin (the client's files) never answers it.
+  api.all('/*', (_req, reply) => refusedOver200(reply, MSG_NO_ENDPOINT));
+
+  api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
     // Object.fromEntries keeps the last of duplicate keys and makes "__proto__" a plain key.
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-  await app.register(fastifyMultipart);
+  await api.register(fastifyMultipart);
 
   const routes = new Map<string, Route>();
   for (const route of allRoutes) {
     if (routes.has(route.name)) throw new Error(`endpoint ${route.name} defined twice`);
     routes.set(route.name, route);
   }
-  const artwork = createArtwork(db);
 
-  app.post<{ Params: { group: string; action: string } }>('/api/:group/:action', async (req, reply) => {
+  api.post<{ Params: { group: string; action: string } }>('/:group/:action', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const route = routes.get(`${req.params.group}/${req.params.action}`);
     if (!route) return envelope(STATUS_REFUSED, MSG_NO_ENDPOINT);
@@ -130,63 +149,37 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   });
 
-  app.get<{ Params: { '*': string } }>(`${IMAGE_BASE_PATH}*`, async (req, reply) => {
-    const name = req.params['*'];
-    if (name.startsWith('upload/')) {
-      const file = name.slice('upload/'.length);
-      const mime = uploadMime(file);
-      if (!mime) return reply.code(404).send('Not Found');
-      try {
-        const body = await readFile(join(config.uploadsDir, file));
-        return reply.header('content-type', mime).header('cache-control', CACHE_PUBLIC).header('x-content-type-options', 'nosniff').send(body);
-      } catch {
-        return reply.code(404).send('Not Found');
-      }
-    }
-    const asset = artwork(name);
-    if (!asset) return reply.code(404).send('Not Found');
-    // A picture opened on its own must not be able to run or load anything.
-    return reply
-      .header('content-type', asset.type)
-      .header('cache-control', CACHE_PUBLIC)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(asset.body);
+};
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dbPath);
+  const config: AppConfig = {
+    smsCode: opts.smsCode,
+    dispatchAfterS: opts.dispatchAfterS ?? 60,
+    uploadsDir: opts.uploadsDir ?? defaultUploadsDir(opts.dbPath),
+  };
+  const settlements = createSettlements();
+  for (const register of settlementKinds) register(settlements);
+
+  const app = Fastify({ logger: opts.log ? { level: 'warn' } : false });
+  app.decorate('db', db);
+  app.decorate('settlements', settlements);
+  const throwAwayUploads = opts.uploadsDir === undefined && (opts.dbPath === ':memory:' || opts.dbPath === '');
+  app.addHook('onClose', () => {
+    db.close();
+    if (throwAwayUploads) rmSync(config.uploadsDir, { recursive: true, force: true });
   });
 
-  const clientDir = resolve(opts.clientDir ?? 'dist');
-  if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      setHeaders: (reply, path) => {
-        // Hashed bundles can be kept; the page itself must be fetched fresh to pick up a new build.
-        reply.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>Lumbrix</title><p>客户端尚未构建：请先运行 <code>npm run build</code>，再启动后端。</p>'),
-    );
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(200).header('cache-control', 'no-store').send(envelope(STATUS_REFUSED, MSG_NO_ENDPOINT));
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
-  // Body parser failures (unknown content type, a body over the limit) are the
-  // client's fault; on an endpoint they still answer an Envelope.
+  // Outside /api/ failures are plain HTTP: pictures and pages are fetched by the browser itself.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
-    if (req.url.startsWith('/api/')) {
-      return reply.code(200).header('cache-control', 'no-store').send(envelope(STATUS_REFUSED, status >= 500 ? MSG_BUSY : MSG_BAD_REQUEST));
-    }
-    return reply.code(status).send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
 
+  await app.register(apiPlugin, { prefix: '/api', db, config, log: opts.log === true });
+  await app.register(assetsPlugin, { prefix: IMAGE_BASE_PATH.slice(0, -1), db, uploadsDir: config.uploadsDir });
+  await app.register(clientPlugin, { dir: opts.clientDir });
   return app;
 }

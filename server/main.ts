@@ -17,7 +17,7 @@ mkdirSync(dirname(dbPath), { recursive: true });
 
 const app = await buildApp({
   dbPath,
-  clientDir: process.env.LUMBRIX_CLIENT_DIR?.trim() || 'dist',
+  clientDir: resolve(process.env.LUMBRIX_CLIENT_DIR?.trim() || 'dist'),
   smsCode: process.env.DEV_SMS_CODE?.trim() || undefined,
   dispatchAfterS: envNumber('DEV_DISPATCH_AFTER_S', 60),
   log: true,

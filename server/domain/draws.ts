@@ -10,7 +10,7 @@ import { refuse } from '../http/envelope';
 import { newOrderNum } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import { changeBalance, LEDGER_SPEND } from './ledger';
-import { sandboxPayData, type SandboxPayData } from '../modules/sandbox';
+import { sandboxPayData, type SandboxPayData } from './settlements';
 
 export interface Quote {
   unitPrice: number;

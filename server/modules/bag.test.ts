@@ -15,7 +15,7 @@ let db: Database;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumbrix-bag-'));
   const dbPath = join(dir, 'test.db');
-  app = await buildApp({ dbPath, dispatchAfterS: 0 });
+  app = await buildApp({ dbPath, clientDir: null, dispatchAfterS: 0 });
   db = new Sqlite(dbPath);
 });
 afterAll(async () => {

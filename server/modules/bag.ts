@@ -11,7 +11,7 @@ import { pieceCount, piecesValue, movePieces, readChoice, resolveChoice, type Ba
 import { requestShipment, settleShipment, shippingFee, type AddressRow } from '../domain/shipments';
 import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
 import { DEFAULT_HEADIMG, userById } from '../domain/users';
-import { registerSettlement, sandboxPayData } from './sandbox';
+import { sandboxPayData, type Settlements } from '../domain/settlements';
 import { addressRoutes } from './address';
 import { orderRoutes } from './order';
 
@@ -20,7 +20,7 @@ const RECORD_PAGE_SIZE = 10;
 /** Background of the grade label on a bag cell. */
 export const GRADE_LABEL_IMAGE = 'image/box_goods_shang.png';
 
-registerSettlement('ship', settleShipment);
+export const registerShipSettlement = (settlements: Settlements) => settlements.register('ship', settleShipment);
 
 type Choosing = 'bag/bag_send_info' | 'bag/cardbag_send_info' | 'bag/bag_send' | 'bag/cardbag_send' | 'bag/bag_exchange_info' | 'bag/cardbag_exchange_info' | 'bag/bag_exchange' | 'bag/cardbag_exchange' | 'bag/bag_movein' | 'bag/bag_remove' | 'bag/give_user' | 'bag/give_send';
 

@@ -4,7 +4,7 @@ import { buildApp } from '../app';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildApp({ dbPath: ':memory:' });
+  app = await buildApp({ dbPath: ':memory:', clientDir: null });
 });
 afterAll(() => app.close());
 

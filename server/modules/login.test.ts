@@ -23,7 +23,7 @@ describe('login/send_sms', () => {
   });
 
   it('prints a random six-digit code that then logs in', async () => {
-    const random = await buildApp({ dbPath: ':memory:' });
+    const random = await buildApp({ dbPath: ':memory:', clientDir: null });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       const mobile = newMobile();

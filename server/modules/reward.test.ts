@@ -83,7 +83,7 @@ const order = (series: number, count: number | string, extra: Record<string, str
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'reward-test-'));
   const dbPath = join(dir, 'test.db');
-  app = await buildApp({ dbPath, smsCode: CODE });
+  app = await buildApp({ dbPath, clientDir: null, smsCode: CODE });
   // A second connection to the same file, for setting up cases and reading what changed.
   db = openDatabase(dbPath);
 });

@@ -8,7 +8,7 @@ import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults, pickFromBox, placeDrawOrder, quoteDraw, settleDrawOrder, type Picker } from '../domain/draws';
-import { registerSettlement } from './sandbox';
+import type { Settlements } from '../domain/settlements';
 import { couponRoutes } from './coupon';
 
 export const RECORDS_PAGE_SIZE = 10;
@@ -103,7 +103,7 @@ const pickFromOrderBox: Picker = (db, order) => {
   return pickFromBox(db, box.id, order.count);
 };
 
-registerSettlement(KIND, (db, orderNum, userId) => void settleDrawOrder(db, orderNum, userId, pickFromOrderBox));
+export const registerRewardSettlement = (settlements: Settlements) => settlements.register(KIND, (db, orderNum, userId) => void settleDrawOrder(db, orderNum, userId, pickFromOrderBox));
 
 const gradeStyle = (color: string) => `color: rgb(${color})`;
 

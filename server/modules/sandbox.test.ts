@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { registerSettlement, sandboxPayData } from './sandbox';
+import { sandboxPayData } from './sandbox';
 import { changeBalance } from '../domain/ledger';
 import { refuse } from '../http/envelope';
 import { newOrderNum } from '../lib/ids';
@@ -11,15 +11,14 @@ import { login, post, testApp } from '../test/app';
 // A settlement that credits 1.00 stone per order and refuses orders whose number ends in "9",
 // after it has already written, so a refusal must undo its writes.
 const settled: string[] = [];
-registerSettlement('test', (db: Database, orderNum: string, userId: number) => {
-  changeBalance(db, userId, 'money', 100, 1, 'test settlement', orderNum);
-  if (orderNum.endsWith('9')) refuse('库存不足');
-  settled.push(orderNum);
-});
-
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await testApp();
+  app.settlements.register('test', (db: Database, orderNum: string, userId: number) => {
+    changeBalance(db, userId, 'money', 100, 1, 'test settlement', orderNum);
+    if (orderNum.endsWith('9')) refuse('库存不足');
+    settled.push(orderNum);
+  });
 });
 afterAll(() => app.close());
 

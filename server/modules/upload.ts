@@ -8,8 +8,17 @@ import { join } from 'node:path';
 import { defineEndpoint, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { nowSeconds } from '../lib/time';
+import { UPLOAD_NAME } from '../domain/uploads';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
+/** One picture and a few form fields at most; the client sends one file part and nothing else. */
+export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } as const;
+
+export const MSG_UPLOAD_TOO_BIG = '图片不能超过5MB';
+export const MSG_UPLOAD_ONE_FILE = '一次只能上传一张图片';
+export const MSG_UPLOAD_TOO_MANY_PARTS = '上传内容过多，请只上传一张图片';
+export const MSG_UPLOAD_MALFORMED = '上传内容有误，请重新上传';
 
 export interface ImageKind {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -30,8 +39,7 @@ export function sniffImage(head: Buffer): ImageKind | null {
   return null;
 }
 
-/** Names of stored uploads: what the static route accepts and nothing else. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+export { UPLOAD_NAME };
 
 export function uploadMime(name: string): string | undefined {
   const ext = UPLOAD_NAME.exec(name)?.[1] as ImageKind['ext'] | undefined;
@@ -42,18 +50,22 @@ export const uploadRoutes: Route[] = [
   defineEndpoint('upload/upload', {}, async (ctx) => {
     const req = ctx.request;
     if (!req.isMultipart()) refuse('请选择图片');
+    const errors = req.server.multipartErrors;
     let content: Buffer | undefined;
     try {
-      for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } })) {
+      for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
         if (part.type === 'file') {
           if (part.fieldname === 'file' && content === undefined) content = await part.toBuffer();
           else part.file.resume();
         }
       }
     } catch (err) {
-      if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) refuse('图片不能超过5MB');
-      if (err instanceof req.server.multipartErrors.FilesLimitError) refuse('一次只能上传一张图片');
-      throw err;
+      // Whatever stops the multipart reader is the sender's doing (limits, a broken or
+      // cut-off body): a refusal, never a server failure.
+      if (err instanceof errors.RequestFileTooLargeError) refuse(MSG_UPLOAD_TOO_BIG);
+      if (err instanceof errors.FilesLimitError) refuse(MSG_UPLOAD_ONE_FILE);
+      if (err instanceof errors.FieldsLimitError || err instanceof errors.PartsLimitError) refuse(MSG_UPLOAD_TOO_MANY_PARTS);
+      refuse(MSG_UPLOAD_MALFORMED);
     }
     if (!content || content.length === 0) refuse('请选择图片');
     const kind = sniffImage(content);

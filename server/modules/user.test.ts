@@ -10,7 +10,7 @@ let app: FastifyInstance;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumbrix-user-'));
-  app = await buildApp({ dbPath: join(dir, 'test.db'), smsCode: CODE });
+  app = await buildApp({ dbPath: join(dir, 'test.db'), clientDir: null, smsCode: CODE });
 });
 afterAll(async () => {
   await app.close();

@@ -6,8 +6,9 @@ import type { Envelope } from '../http/envelope';
 
 export const TEST_SMS_CODE = '135790';
 
+/** A fresh app; it serves no client unless a client folder is given, so a built `dist/` never changes a test. */
 export async function testApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ':memory:', smsCode: TEST_SMS_CODE, dispatchAfterS: 0, ...options });
+  return buildApp({ dbPath: ':memory:', clientDir: null, smsCode: TEST_SMS_CODE, dispatchAfterS: 0, ...options });
 }
 
 export async function post(app: FastifyInstance, endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
