@@ -17,6 +17,9 @@ export interface Quote {
   count: number;
   /** Unit price × count, what coupons qualify on. */
   total: number;
+  /** The coupon the buyer named, usable or not. */
+  askedCouponId: number | null;
+  /** The coupon taken off the price: the named one when it is usable on this order, else none. */
   couponId: number | null;
   couponMoney: number;
   /** Total less the coupon. */
@@ -42,10 +45,13 @@ export function usableCoupon(db: Database, userId: number, couponId: number, tot
     .get(couponId, userId, now, total);
 }
 
+/** A named coupon that is not taken off: the order would cost more than the buyer was shown with it. */
+export const MSG_COUPON_GONE = '优惠券已失效，请重新选择';
+
 /**
  * Prices an order. A coupon that cannot be used on it (someone else's, spent, expired,
- * above its threshold) is left out rather than refused: the client keeps a chosen
- * coupon across orders, and a spent one must not block the next draw.
+ * above its threshold) is left out of the price rather than refused, so a preview
+ * still answers; placing the order refuses it (see createDrawOrder).
  */
 export function quoteDraw(db: Database, userId: number, opts: { unitPrice: number; count: number; useMoney: boolean; couponId: number | null }): Quote {
   const total = opts.unitPrice * opts.count;
@@ -58,6 +64,7 @@ export function quoteDraw(db: Database, userId: number, opts: { unitPrice: numbe
     unitPrice: opts.unitPrice,
     count: opts.count,
     total,
+    askedCouponId: opts.couponId,
     couponId: coupon ? coupon.id : null,
     couponMoney,
     price,
@@ -87,8 +94,14 @@ export interface DrawOrderRow {
 
 const ORDER_PREFIX: Record<string, string> = { reward: 'R', infinite: 'W', card: 'K', climb: 'C' };
 
+/**
+ * Records an unpaid order holding its quote. An order that names a coupon it cannot
+ * use is refused before anything is written: the buyer chose the coupon to pay less,
+ * and must never be charged the full price in its place.
+ */
 export function createDrawOrder(db: Database, o: { kind: string; userId: number; seriesId: number; boxId: number | null; quote: Quote; payType: number }): DrawOrderRow {
   const q = o.quote;
+  if (q.askedCouponId !== null && q.couponId !== q.askedCouponId) refuse(MSG_COUPON_GONE);
   const orderNum = newOrderNum(ORDER_PREFIX[o.kind] ?? 'D');
   const info = db
     .prepare(
