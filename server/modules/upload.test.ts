@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { UPLOAD_MAX_BYTES } from './upload';
+import { MSG_UPLOAD_MALFORMED, MSG_UPLOAD_ONE_FILE, MSG_UPLOAD_TOO_BIG, MSG_UPLOAD_TOO_MANY_PARTS, UPLOAD_LIMITS, UPLOAD_MAX_BYTES } from './upload';
+import { UNCLAIMED_UPLOAD_TTL_S } from '../domain/uploads';
+import { UPLOAD_SWEEP_EVERY_MS } from '../plugins/assets';
+import { clock } from '../lib/time';
 import { login, multipart, pngBytes, post, testApp } from '../test/app';
 
 let app: FastifyInstance;
@@ -72,6 +75,43 @@ describe('upload/upload', () => {
     expect(a.data!.imgurl).not.toBe(b.data!.imgurl);
   });
 
+  describe('multipart limits', () => {
+    const boundary = 'limits-boundary';
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${pngBytes(32).toString('latin1')}\r\n`;
+    const fields = (n: number) => Array.from({ length: n }, (_, i) => field(`f${i}`, 'x')).join('');
+    const end = `--${boundary}--\r\n`;
+
+    it.each([
+      ['more text fields than allowed', fields(UPLOAD_LIMITS.fields + 1) + file('file') + end, MSG_UPLOAD_TOO_MANY_PARTS],
+      ['more parts than allowed', fields(UPLOAD_LIMITS.parts) + file('file') + end, MSG_UPLOAD_TOO_MANY_PARTS],
+      ['two files', file('file') + file('file') + end, MSG_UPLOAD_ONE_FILE],
+      ['a file over the size limit', null, MSG_UPLOAD_TOO_BIG],
+      ['a body cut off before its end', file('file').slice(0, -40), MSG_UPLOAD_MALFORMED],
+      ['a body without any part boundary', 'just some bytes', MSG_UPLOAD_MALFORMED],
+    ])('refuses %s in plain words, stores nothing and logs no failure', async (_case, body, msg) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const before = storedFiles().length;
+        const { payload, headers } =
+          body === null ? multipart(pngBytes(UPLOAD_MAX_BYTES + 1)) : { payload: Buffer.from(body, 'latin1'), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+        const res = await app.inject({ method: 'POST', url: '/api/upload/upload', headers, payload });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toMatchObject({ status: 0, msg, data: null });
+        expect(storedFiles()).toHaveLength(before);
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        errors.mockRestore();
+      }
+    });
+
+    it('takes a picture sent beside as many fields as allowed', async () => {
+      const payload = Buffer.from(fields(UPLOAD_LIMITS.parts - 1) + file('file') + end, 'latin1');
+      const res = await app.inject({ method: 'POST', url: '/api/upload/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+      expect(res.json()).toMatchObject({ status: 1 });
+    });
+  });
+
   it.each([['upload/../app.ts'], ['upload/abc.png'], ['upload/' + 'a'.repeat(32) + '.svg']])('serves nothing for %s', async (name) => {
     expect((await app.inject({ method: 'GET', url: `/static/static/${name}` })).statusCode).toBe(404);
   });
@@ -109,5 +149,74 @@ describe('user/update_userinfo avatars', () => {
     const files = readdirSync(uploadsDir);
     expect(files.length).toBeGreaterThan(0);
     for (const name of files) expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/);
+  });
+});
+
+describe('pictures nobody claimed', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'lumbrix-sweep-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => {
+    clock.reset();
+    vi.useRealTimers();
+  });
+
+  async function send(on: FastifyInstance): Promise<string> {
+    const { payload, headers } = multipart(pngBytes());
+    const res = await on.inject({ method: 'POST', url: '/api/upload/upload', headers, payload });
+    return res.json<{ data: { imgurl: string } }>().data.imgurl;
+  }
+  const served = async (on: FastifyInstance, imgurl: string) => (await on.inject({ method: 'GET', url: `/static/static/${imgurl}` })).statusCode;
+  const onDisk = (folder: string, imgurl: string) => existsSync(join(folder, imgurl.slice('upload/'.length)));
+
+  it('are removed at start once a day has passed; a claimed picture stays', async () => {
+    const uploadsDir = join(dir, 'at-start');
+    const dbPath = join(dir, 'at-start.db');
+    const first = await testApp({ dbPath, uploadsDir });
+    const token = await login(first);
+    const [kept, young, old] = [await send(first), await send(first), await send(first)];
+    expect((await post(first, 'user/update_userinfo', { nickname: '留下', headimg: kept }, token)).status).toBe(1);
+    await first.close();
+
+    clock.advance(UNCLAIMED_UPLOAD_TTL_S - 1);
+    const second = await testApp({ dbPath, uploadsDir });
+    expect(await served(second, old)).toBe(200);
+    const youngAgain = await send(second);
+    await second.close();
+
+    clock.advance(1);
+    const third = await testApp({ dbPath, uploadsDir });
+    try {
+      expect([await served(third, kept), await served(third, young), await served(third, old), await served(third, youngAgain)]).toEqual([200, 404, 404, 200]);
+      expect([onDisk(uploadsDir, young), onDisk(uploadsDir, old), onDisk(uploadsDir, kept)]).toEqual([false, false, true]);
+      // Too late to claim a removed picture.
+      expect(await post(third, 'user/update_userinfo', { nickname: '太晚', headimg: old }, await login(third))).toMatchObject({ status: 0 });
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('are removed by the hourly sweep, whose timer ends with the app', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const uploadsDir = join(dir, 'hourly');
+    const running = await testApp({ uploadsDir });
+    const picture = await send(running);
+
+    clock.advance(UNCLAIMED_UPLOAD_TTL_S - 1);
+    vi.advanceTimersByTime(UPLOAD_SWEEP_EVERY_MS);
+    expect(await served(running, picture)).toBe(200);
+
+    clock.advance(1);
+    vi.advanceTimersByTime(UPLOAD_SWEEP_EVERY_MS - 1);
+    expect(await served(running, picture)).toBe(200);
+    vi.advanceTimersByTime(1);
+    expect(await served(running, picture)).toBe(404);
+    expect(onDisk(uploadsDir, picture)).toBe(false);
+
+    expect(vi.getTimerCount()).toBe(1);
+    await running.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -12,8 +12,12 @@ import { UPLOAD_NAME } from '../domain/uploads';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
-/** One picture and a few form fields at most; the client sends one file part and nothing else. */
-export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } as const;
+/**
+ * One picture and a few form fields at most (the client sends one file part and
+ * nothing else). Parts are the fields and the file together, so each limit can be
+ * the one that is reached.
+ */
+export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 8, parts: 8 } as const;
 
 export const MSG_UPLOAD_TOO_BIG = '图片不能超过5MB';
 export const MSG_UPLOAD_ONE_FILE = '一次只能上传一张图片';
