@@ -1,10 +1,9 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { migrations as allMigrations, type Migration } from './migrations';
-import { seed } from './seed';
 import { nowSeconds } from '../lib/time';
 
 /**
- * Applies the migrations not yet recorded, in order. A recorded migration whose name
+ * Applies the migrations not yet recorded, in order, each with its seed. A recorded migration whose name
  * no longer matches means an old migration was edited or the list was reordered,
  * which would leave databases in different shapes; that stops the start.
  */
@@ -27,7 +26,8 @@ export function migrate(db: Database, migrations: readonly Migration[] = allMigr
       continue;
     }
     db.transaction(() => {
-      m.up(db);
+      m.up?.(db);
+      m.seed?.(db);
       db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(m.id, m.name, nowSeconds());
     })();
     applied.push(m.id);
@@ -35,23 +35,13 @@ export function migrate(db: Database, migrations: readonly Migration[] = allMigr
   return applied;
 }
 
-/** Seeds a database once, on its first start; the marker makes a repeated start a no-op. */
-export function seedOnce(db: Database): boolean {
-  const done = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_at'").get();
-  if (done) return false;
-  db.transaction(() => {
-    seed(db);
-    db.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(nowSeconds()));
-  })();
-  return true;
-}
-
 export function openDatabase(path: string): Database {
   const db = new Sqlite(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A database seeded before seeds came with their migrations (behind the old
+  // 'seeded_at' marker) has every migration up to then recorded, so nothing is seeded twice.
   migrate(db);
-  seedOnce(db);
   return db;
 }

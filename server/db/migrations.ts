@@ -2,6 +2,11 @@
 // transaction, and are recorded in `schema_migrations`; a shipped migration is never
 // edited, a change of schema is a new entry at the end of the list.
 //
+// A migration may carry seed data, applied in the same transaction right after its
+// schema, so a database made before the migration gets the new content on its next
+// start exactly once. New content for tables that already exist is a new entry too
+// (a seed without schema), never an edit of a shipped seed.
+//
 // Conventions of the schema:
 // - Money (stones and gold coins) is held as integer cents; answers format it as "12.00".
 // - Times are Unix seconds.
@@ -12,11 +17,15 @@
 // - The prize bag keeps one row per user, prize and safe state, holding a count;
 //   its `id` is the `prize_code` the client sends back in a selection.
 import type { Database } from 'better-sqlite3';
+import { seed } from './seed';
 
 export interface Migration {
   id: number;
   name: string;
-  up: (db: Database) => void;
+  /** The change of schema, if any. */
+  up?: (db: Database) => void;
+  /** The content that comes with it, if any: rows the shop starts with. */
+  seed?: (db: Database) => void;
 }
 
 const core = `
@@ -361,6 +370,6 @@ CREATE INDEX exchange_items_user ON exchange_items(user_id, created_at);
 `;
 
 export const migrations: readonly Migration[] = [
-  { id: 1, name: 'core', up: (db) => db.exec(core) },
+  { id: 1, name: 'core', up: (db) => db.exec(core), seed },
   { id: 3, name: 'fulfilment', up: (db) => db.exec(fulfilment) },
 ];

@@ -3,7 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Sqlite, { type Database } from 'better-sqlite3';
 import { migrate, openDatabase } from './index';
+import { migrations } from './migrations';
+import { seed } from './seed';
 import { post, testApp } from '../test/app';
 
 const CJK = /[\u4e00-\u9fff]/;
@@ -31,6 +34,83 @@ describe('first start', () => {
     const db = openDatabase(':memory:');
     expect(() => migrate(db, [{ id: 1, name: 'renamed', up: () => {} }])).toThrow(/recorded as "core"/);
     db.close();
+  });
+});
+
+describe('seeds that come with migrations', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'lumbrix-seeds-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const tables = ['series', 'boxes', 'box_stock', 'prizes', 'grades', 'rules', 'banners', 'win_records', 'users', 'coupon_templates', 'settings'];
+  const counts = (db: Database) => Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()]));
+  const seriesCount = (db: Database) => db.prepare('SELECT COUNT(*) FROM series').pluck().get() as number;
+
+  // Content a later change of the shop might bring: one more series, and a table of its own with its rows.
+  const later = [
+    ...migrations,
+    {
+      id: 90,
+      name: 'one more series',
+      seed: (db: Database) =>
+        void db
+          .prepare("INSERT INTO series (id, type, tab, play_type, title, price, image, created_at) VALUES (900, 1, 'yfs', 1, '后来的系列', 1000, 'series/900.png', 0)")
+          .run(),
+    },
+    { id: 91, name: 'wishes', up: (db: Database) => db.exec('CREATE TABLE wish_kinds (id INTEGER PRIMARY KEY, title TEXT NOT NULL)'), seed: (db: Database) => db.exec("INSERT INTO wish_kinds (title) VALUES ('手办')") },
+  ];
+
+  it('brings a later seed to a database made before it, once', () => {
+    const path = join(dir, 'later.db');
+    const db = openDatabase(path);
+    try {
+      const before = seriesCount(db);
+      expect(migrate(db, later)).toEqual([90, 91]);
+      expect(seriesCount(db)).toBe(before + 1);
+      expect(db.prepare('SELECT title FROM wish_kinds').pluck().all()).toEqual(['手办']);
+      const after = counts(db);
+      expect(migrate(db, later)).toEqual([]);
+      expect(counts(db)).toEqual(after);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('undoes a migration whose seed fails, schema and all, and records nothing', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const broken = [...migrations, { id: 92, name: 'broken', up: (d: Database) => d.exec('CREATE TABLE half (id INTEGER)'), seed: (d: Database) => d.exec('INSERT INTO nowhere VALUES (1)') }];
+      expect(() => migrate(db, broken)).toThrow(/nowhere/);
+      expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'").pluck().get()).toBe(0);
+      expect(db.prepare('SELECT COUNT(*) FROM schema_migrations WHERE id = 92').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('does not seed again a database that was seeded once behind the old marker', () => {
+    const path = join(dir, 'old.db');
+    // The way databases were made before seeds came with their migrations.
+    const old = new Sqlite(path);
+    migrate(old, migrations.map(({ id, name, up }) => ({ id, name, up })));
+    old.transaction(() => {
+      seed(old);
+      old.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', '1700000000')").run();
+    })();
+    const seeded = counts(old);
+    old.close();
+
+    const reopened = openDatabase(path);
+    try {
+      expect(counts(reopened)).toEqual(seeded);
+      // And a later seed still reaches it.
+      expect(migrate(reopened, later)).toEqual([90, 91]);
+      expect(seriesCount(reopened)).toBe((seeded.series as number) + 1);
+    } finally {
+      reopened.close();
+    }
   });
 });
 
