@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fieldReader } from './endpoint';
 import { Refusal } from './envelope';
 import { TOKEN_TTL_S } from './auth';
-import { clock } from '../lib/time';
+import { clock, nowSeconds } from '../lib/time';
 import { login, post, testApp } from '../test/app';
 
 let app: FastifyInstance;
@@ -28,6 +28,7 @@ describe('envelope and session', () => {
   });
 
   it('answers the user to a live token and -1 once the token has outlived its time', async () => {
+    clock.set(nowSeconds());
     const token = await login(app);
     expect((await post(app, 'user/user', {}, token)).status).toBe(1);
     clock.advance(TOKEN_TTL_S - 1);

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { sha256 } from '../lib/ids';
+import { clock, nowSeconds } from '../lib/time';
 import { SMS_MAX_ATTEMPTS, SMS_RESEND_S, SMS_VALID_S } from './login';
 import { newMobile, post, TEST_SMS_CODE, testApp } from '../test/app';
 
@@ -10,12 +11,10 @@ beforeAll(async () => {
   app = await testApp();
 });
 afterAll(() => app.close());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => clock.set(nowSeconds()));
+afterEach(() => clock.reset());
 
-/** Moves the clock the backend reads; timers stay real. */
-function advanceClock(seconds: number): void {
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + seconds * 1000 });
-}
+const advanceClock = (seconds: number) => clock.advance(seconds);
 
 describe('login/send_sms', () => {
   it.each([[''], ['1380013800'], ['138001380000'], ['2380013800a'], ['23800138000'], ['138 0013 8000']])('refuses the number %j', async (mobile) => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { buildApp } from '../app';
 import { openDatabase } from '../db';
+import { clock } from '../lib/time';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +88,7 @@ beforeAll(async () => {
   // A second connection to the same file, for setting up cases and reading what changed.
   db = openDatabase(dbPath);
 });
+afterEach(() => clock.reset());
 afterAll(async () => {
   db?.close();
   await app?.close();
@@ -226,7 +228,7 @@ describe('box lock', () => {
     // Another box of the series stays open to everyone.
     expect((await post('reward/order_buy', order(s, 1, { goods_num: 2 }), other.token)).status).toBe(1);
 
-    db.prepare('UPDATE boxes SET locked_until = 1 WHERE series_id = ?').run(s);
+    clock.advance(120);
     expect((await post('reward/detail', { goods_id: s, goods_num: 1 })).data.lock).toBeNull();
     expect((await post('reward/order_buy', order(s, 1), other.token)).status).toBe(1);
   });

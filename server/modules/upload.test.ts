@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { MSG_UPLOAD_MALFORMED, MSG_UPLOAD_ONE_FILE, MSG_UPLOAD_TOO_BIG, MSG_UPLOAD_TOO_MANY_PARTS, UPLOAD_LIMITS, UPLOAD_MAX_BYTES } from './upload';
 import { UNCLAIMED_UPLOAD_TTL_S } from '../domain/uploads';
 import { UPLOAD_SWEEP_EVERY_MS } from '../plugins/assets';
-import { clock } from '../lib/time';
+import { clock, nowSeconds } from '../lib/time';
 import { login, multipart, pngBytes, post, testApp } from '../test/app';
 
 let app: FastifyInstance;
@@ -172,6 +172,7 @@ describe('pictures nobody claimed', () => {
   const onDisk = (folder: string, imgurl: string) => existsSync(join(folder, imgurl.slice('upload/'.length)));
 
   it('are removed at start once a day has passed; a claimed picture stays', async () => {
+    clock.set(nowSeconds());
     const uploadsDir = join(dir, 'at-start');
     const dbPath = join(dir, 'at-start.db');
     const first = await testApp({ dbPath, uploadsDir });
@@ -200,6 +201,7 @@ describe('pictures nobody claimed', () => {
 
   it('are removed by the hourly sweep, whose timer ends with the app', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    clock.set(nowSeconds());
     const uploadsDir = join(dir, 'hourly');
     const running = await testApp({ uploadsDir });
     const picture = await send(running);
