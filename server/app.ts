@@ -148,7 +148,6 @@ const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, opts) => {
       return envelope(STATUS_REFUSED, MSG_BUSY);
     }
   });
-
 };
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {

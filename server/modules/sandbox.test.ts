@@ -95,6 +95,24 @@ describe('sandbox/pay', () => {
     expect(await pay(token, payData)).toMatchObject({ status: 0, msg: '支付信息无效' });
   });
 
+  it('settles through the registry of its own app only', async () => {
+    const other = await testApp();
+    try {
+      const token = await login(other);
+      const uid = ((await post(other, 'user/user', {}, token)).data as { userinfo: { uid: number } }).userinfo.uid;
+      const userId = other.db.prepare<[number], number>('SELECT id FROM users WHERE uid = ?').pluck().get(uid)!;
+      const orderNum = newOrderNum('T');
+      other.db.prepare('INSERT INTO orders (kind, order_num, user_id, pay_amount, created_at) VALUES (?, ?, ?, ?, ?)').run('test', orderNum, userId, 990, nowSeconds());
+      expect(await post(other, 'sandbox/pay', { pay_data: JSON.stringify(sandboxPayData('test', orderNum)) }, token)).toMatchObject({ status: 0, msg: '该订单暂不支持支付' });
+      expect(() => app.settlements.register('test', () => {})).toThrow(/twice/);
+      // Every app settles the kinds its modules sell.
+      expect(() => other.settlements.register('reward', () => {})).toThrow(/twice/);
+      expect(() => other.settlements.register('ship', () => {})).toThrow(/twice/);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('needs a user', async () => {
     expect((await pay('', sandboxPayData('test', 'T1'))).status).toBe(-1);
   });
