@@ -104,6 +104,7 @@ describe('the paged list', () => {
   it.each([
     { name: 'refused', end: (c: PendingCall) => c.answer({ status: 0, msg: 'no' }) },
     { name: 'failed', end: (c: PendingCall) => c.fail() },
+    { name: 'unsuccessful', end: (c: PendingCall) => c.answer({ status: 7 }) },
   ])('a $name first page after a pull-down ends the pull, offers the retry and can be pulled again', async ({ end }) => {
     const { s, list, answer } = setup();
     list.start();
@@ -132,20 +133,21 @@ describe('the paged list', () => {
     expect(list.view).toMatchObject({ refreshing: false, failed: false, state: 'end' });
   });
 
-  it("a page of the filter left behind neither ends the new filter's wait nor marks it failed", async () => {
+  it("a refused page of the filter left behind neither ends the pull for the new one nor marks it failed", async () => {
     const { s, list, setTab, answer } = setup();
     list.start();
     setTab('b');
-    list.resetPages();
+    list.downCallback();
     const [oldTab] = s.http.of('index/index_goods');
     answer([], 1, 0);
     expect(oldTab!.answered).toBe(true);
     await flush();
     // The old tab's refusal came while the new tab's page 1 is on its way: that page still counts.
+    expect(list.view).toMatchObject({ failed: false, state: 'loading', num: 1, refreshing: true });
     answer([20], 1);
     await flush();
     expect(ids(list.rows.value)).toEqual([20]);
-    expect(list.view).toMatchObject({ failed: false, state: 'end' });
+    expect(list.view).toMatchObject({ failed: false, state: 'end', refreshing: false });
   });
 
   it('prepares rows before the merge', async () => {

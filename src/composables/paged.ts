@@ -71,6 +71,8 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
   const view = reactive({ state: 'idle' as ListState, num: 0, lastPage: 1, refreshing: false, started: false, failed: false });
 
   const upCallback = (page: { num: number }): void => void list.loadData(page.num);
+  // Counts resets, so a call that ends without rows can tell whether the list still waits on it.
+  let generation = 0;
   // Without `prepare` the rows are kept as they come.
   const prepare = source.prepare ?? ((row: Raw) => row as unknown as Row);
 
@@ -78,6 +80,7 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
     rows,
     view,
     resetPages() {
+      generation += 1;
       view.failed = false;
       view.num = 1;
       view.state = 'loading';
@@ -115,16 +118,17 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
         view.num = 0;
         return;
       }
+      const asked = generation;
       const endpoint = typeof source.endpoint === 'function' ? source.endpoint() : source.endpoint;
       const call = http.post(endpoint, { ...filter, page: n } as unknown as ReqOf<K>);
       const outcome = await call.ended;
-      // Only a first page ends a pull-down, so an older page arriving late leaves its spinner alone.
-      if (n === 1) view.refreshing = false;
-      // Still the page the list waits for? A page of an earlier filter or reset has no say.
-      const awaited = view.num === n && view.state === 'loading';
-      if (outcome !== 'answered') {
-        // A lost answer, or a refused first page, would leave the list waiting for ever:
-        // it offers the retry. A refused later page keeps its rows and waits for a pull-down.
+      const res = outcome === 'answered' ? await call : null;
+      if (!res || res.status !== 1) {
+        // Still the page the list waits for? A page of an earlier filter or reset has no say.
+        const awaited = asked === generation && view.num === n && view.state === 'loading';
+        if (awaited && n === 1) view.refreshing = false;
+        // A lost answer, or a first page without rows, would leave the list waiting for
+        // ever: it offers the retry. A later page keeps its rows and waits for a pull-down.
         if (awaited && (outcome === 'failed' || n === 1)) {
           view.failed = true;
           view.state = 'idle';
@@ -132,8 +136,6 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
         }
         return;
       }
-      const res = await call;
-      if (res.status !== 1) return;
       const data = res.data as PageOf<K>;
       const fresh = source.rows(data).map(prepare);
       if (view.num < n) view.num = n;
