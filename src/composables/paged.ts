@@ -29,7 +29,7 @@ export interface PagedList<Row> extends PagedHandle {
     started: boolean;
     /**
      * The last page asked for brought no rows and nothing will (no answer at all, or a
-     * refused first page); the list waits for a tap to retry or a pull-down.
+     * first page refused or unsuccessful); the list waits for a tap to retry or a pull-down.
      */
     failed: boolean;
   };
