@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createHttp, formBody, NETWORK_ERROR_TEXT, onUnanswered, requestHeaders } from './http';
+import { createHttp, createUpload, formBody, NETWORK_ERROR_TEXT, readUploadAnswer, requestHeaders, type Outcome } from './http';
 import { memoryStorage } from '../platform/storage';
 import { fakeUi, flush } from '../test/fakes';
 
@@ -58,19 +58,30 @@ describe('the response hook', () => {
   });
 
   it.each([
-    ['a refusal', () => json({ status: 0, msg: 'no' }), true],
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
-    ['a success', () => json({ status: 1, data: {} }), false],
-    ['a session the backend does not know', () => json({ status: -1 }), false],
-  ])('%s is announced as unanswered: %s, naming the very call', async (_name, reply, announced) => {
+    ['a success', () => json({ status: 1, data: {} }), 'answered', true],
+    ['a session the backend does not know', () => json({ status: -1 }), 'answered', true],
+    ['a refusal', () => json({ status: 0, msg: 'no' }), 'refused', false],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'failed', false],
+    ['an answer that is not an Envelope', () => json('<html>'), 'failed', false],
+  ] as const)('%s ends the call as %s; the continuation runs: %s', async (_name, reply, outcome, runs) => {
     const { http } = setup(reply);
-    const heard: Promise<unknown>[] = [];
-    const stop = onUnanswered((call) => heard.push(call));
+    const cont = vi.fn();
     const call = http.post('user/user');
+    void call.then(cont);
+    const ended: Outcome = await call.ended;
+    await flush(5);
+    expect(ended).toBe(outcome);
+    expect(cont).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  it('ends the call before its continuation runs', async () => {
+    const { http } = setup(() => json({ status: 1, data: {} }));
+    const order: string[] = [];
+    const call = http.post('user/user');
+    void call.then(() => order.push('continuation'));
+    void call.ended.then(() => order.push('ended'));
     await flush(20);
-    stop();
-    expect(heard).toEqual(announced ? [call] : []);
-    if (announced) expect(heard[0]).toBe(call);
+    expect(order).toEqual(['ended', 'continuation']);
   });
 
   it('reads a malformed data member into neutral values', async () => {
@@ -101,5 +112,40 @@ describe('the request hook', () => {
     expect(requestHeaders(memoryStorage({ token: 'abc' })).tokenapi).toBe('abc');
     expect(formBody({ a: 1, b: '', c: 'x y' })).toBe('a=1&b=&c=x+y');
     expect(formBody(undefined)).toBe('');
+  });
+});
+
+describe('the upload', () => {
+  const file = new Blob(['x'], { type: 'image/png' });
+  function uploadSetup(reply: () => Promise<Response>) {
+    const ui = fakeUi();
+    const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => reply());
+    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
+    return { ui, fetch, upload };
+  }
+
+  it('sends the file bare, and hands any answer over unscreened, a refusal too', async () => {
+    const refusal = JSON.stringify({ status: 0, msg: '图片不能超过5MB' });
+    const { ui, fetch, upload } = uploadSetup(async () => new Response(refusal));
+    const call = upload(file, 'me.png');
+    expect(await call.ended).toBe('answered');
+    expect(await call).toBe(refusal);
+    expect(readUploadAnswer(await call)).toMatchObject({ status: 0, msg: '图片不能超过5MB', path: '' });
+    expect(ui.toasts).toEqual([]);
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(url).toBe('https://api.test/api/upload/upload');
+    expect(init!.headers).toBeUndefined();
+    expect((init!.body as FormData).get('file')).toBeInstanceOf(Blob);
+  });
+
+  it('ends as failed without its continuation when nothing answers, with the network toast', async () => {
+    const { ui, upload } = uploadSetup(() => Promise.reject(new TypeError('Failed to fetch')));
+    const cont = vi.fn();
+    const call = upload(file);
+    void call.then(cont);
+    expect(await call.ended).toBe('failed');
+    await flush(5);
+    expect(cont).not.toHaveBeenCalled();
+    expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]);
   });
 });

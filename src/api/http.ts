@@ -13,7 +13,7 @@ export interface Envelope<T> {
 }
 
 export interface Http {
-  post<K extends EndpointName>(endpoint: K, fields?: ReqOf<K>): Promise<Envelope<ResOf<K>>>;
+  post<K extends EndpointName>(endpoint: K, fields?: ReqOf<K>): Call<Envelope<ResOf<K>>>;
 }
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
@@ -74,50 +74,38 @@ export function screenAnswer(raw: unknown, deps: Pick<HttpDeps, 'ui' | 'toLogin'
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
-type FailureListener = (failedCall: Promise<unknown>) => void;
-const failureListeners = new Set<FailureListener>();
+/** How a call ended: with an answer for its continuation, refused by the backend, or without any answer. */
+export type Outcome = 'answered' | 'refused' | 'failed';
 
 /**
- * Transport failures never reach a continuation; a widget that waits on a call
- * (a pull-down spinner) listens here to stop waiting. The listener learns which
- * call failed, so it can tell its own request from another's. Returns the unsubscribe.
+ * A call in flight. Awaited, it gives what the continuation receives, and it never
+ * settles when the continuation must not run (a refusal, a failure), so a screen can
+ * write its continuation as if every answer were a success. `ended` settles whatever
+ * happens, so whatever waits on the call itself (a guard, a spinner) can stop waiting.
  */
-export function onTransportFailure(listener: FailureListener): () => void {
-  failureListeners.add(listener);
-  return () => failureListeners.delete(listener);
-}
+export type Call<T> = Promise<T> & { readonly ended: Promise<Outcome> };
 
-const unansweredListeners = new Set<FailureListener>();
+/** What the work of a call comes to: the value for the continuation, or why there is none. */
+export type Ending<T> = { outcome: 'answered'; value: T } | { outcome: 'refused' | 'failed' };
 
-/**
- * Calls whose continuation will never run, because the backend refused them or
- * the transport failed, are announced here, so a control that ignores taps while
- * its request is in flight can take taps again. Returns the unsubscribe.
- */
-export function onUnanswered(listener: FailureListener): () => void {
-  unansweredListeners.add(listener);
-  return () => unansweredListeners.delete(listener);
-}
-
-/** Announces a call that ends without its continuation (a refusal or a failure). */
-export function announceUnanswered(call: () => Promise<unknown>, alsoTransport = false): void {
-  // Deferred: a call can end before it has been handed out to its caller.
-  void Promise.resolve().then(() => {
-    const failed = call();
-    if (alsoTransport) for (const listener of [...failureListeners]) listener(failed);
-    for (const listener of [...unansweredListeners]) listener(failed);
-  });
+/** Builds the handle of a call from its work. */
+export function callOf<T>(work: Promise<Ending<T>>): Call<T> {
+  // Work that breaks (a reader that throws) ends the call like a lost answer, never as a rejection nobody handles.
+  const safe = work.catch((): Ending<T> => ({ outcome: 'failed' }));
+  // `ended` first: whoever waits on the call itself is released before the continuation runs.
+  const ended = safe.then((e) => e.outcome);
+  const answer = safe.then((e) => (e.outcome === 'answered' ? e.value : never<T>()));
+  return Object.assign(answer, { ended });
 }
 
 export function createHttp(deps: HttpDeps): Http {
-  const networkFailure = <T>(call: () => Promise<unknown>): Promise<T> => {
+  const networkFailure = (): Ending<never> => {
     deps.ui.hideLoading();
-    announceUnanswered(call, true);
     deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
-    return never<T>();
+    return { outcome: 'failed' };
   };
 
-  async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined, self: () => Promise<unknown>): Promise<Envelope<ResOf<K>>> {
+  async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined): Promise<Ending<Envelope<ResOf<K>>>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
     let raw: unknown;
@@ -128,28 +116,24 @@ export function createHttp(deps: HttpDeps): Http {
         body: formBody(fields as Fields | undefined),
         signal: controller.signal,
       });
-      if (!res.ok) return networkFailure(self);
+      if (!res.ok) return networkFailure();
       raw = JSON.parse(await res.text()) as unknown;
     } catch {
-      return networkFailure(self);
+      return networkFailure();
     } finally {
       clearTimeout(timer);
     }
     // Something answered, but not our backend: the same as no answer at all.
-    if (!isRecord(raw) || !('status' in raw)) return networkFailure(self);
+    if (!isRecord(raw) || !('status' in raw)) return networkFailure();
     const env = screenAnswer(raw, deps);
-    if (!env) {
-      announceUnanswered(self);
-      return never();
-    }
+    if (!env) return { outcome: 'refused' };
     const reader = endpoints[endpoint].res as (v: unknown) => ResOf<K>;
-    return { status: env.status, msg: env.msg, data: reader(env.data) };
+    return { outcome: 'answered', value: { status: env.status, msg: env.msg, data: reader(env.data) } };
   }
 
   return {
-    post<K extends EndpointName>(endpoint: K, fields?: ReqOf<K>): Promise<Envelope<ResOf<K>>> {
-      const call: Promise<Envelope<ResOf<K>>> = send(endpoint, fields, () => call);
-      return call;
+    post<K extends EndpointName>(endpoint: K, fields?: ReqOf<K>): Call<Envelope<ResOf<K>>> {
+      return callOf(send(endpoint, fields));
     },
   };
 }
@@ -179,23 +163,25 @@ export function readUploadAnswer(text: string): UploadAnswer {
 
 /**
  * Uploads bypass both hooks: no headers, no screening. The caller gets the
- * answer's JSON text; only a transport failure is reported, with a toast.
+ * answer's JSON text; only a transport failure is reported, with a toast, and
+ * ends the call as failed without its continuation.
  */
 export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'timeoutMs' | 'ui'>) {
-  return async (file: Blob, fileName = 'image'): Promise<string> => {
+  async function send(file: Blob, fileName: string): Promise<Ending<string>> {
     const form = new FormData();
     form.append('file', file, fileName);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
     try {
       const res = await deps.fetch(deps.apiBase() + 'upload/upload', { method: 'POST', body: form, signal: controller.signal });
-      return await res.text();
+      return { outcome: 'answered', value: await res.text() };
     } catch {
       deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
-      return never<string>();
+      return { outcome: 'failed' };
     } finally {
       clearTimeout(timer);
     }
-  };
+  }
+  return (file: Blob, fileName = 'image'): Call<string> => callOf(send(file, fileName));
 }
 export type Upload = ReturnType<typeof createUpload>;

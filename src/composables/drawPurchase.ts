@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { EndpointName, Fields, ReqOf, ResOf } from '../api/contract';
-import type { Envelope } from '../api/http';
+import type { Call, Envelope } from '../api/http';
 import { useInFlight } from './inFlight';
 import { orderAnswer, orderPreview, type DrawOrderFields } from '../api/contract/reward';
 import type { couponRecord } from '../api/contract/coupon';
@@ -50,8 +50,8 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
 
   // The member's endpoints share one answer shape per action, read again by the
   // shared readers so the flow never depends on which member it serves.
-  const post = (action: 'order_money' | 'order_buy' | 'order_log', fields: Fields): Promise<Envelope<unknown>> =>
-    (s.http.post as (endpoint: EndpointName, fields: Fields) => Promise<Envelope<unknown>>)(`${member.prefix}/${action}` as EndpointName, fields);
+  const post = (action: 'order_money' | 'order_buy' | 'order_log', fields: Fields): Call<Envelope<unknown>> =>
+    (s.http.post as (endpoint: EndpointName, fields: Fields) => Call<Envelope<unknown>>)(`${member.prefix}/${action}` as EndpointName, fields);
 
   const purchaseFields = (): Fields => ({
     ...(member.ids() as Fields),

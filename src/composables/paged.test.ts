@@ -2,16 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { usePaged, type PagedSource } from './paged';
 import { createHttp } from '../api/http';
 import { memoryStorage } from '../platform/storage';
-import { fakeServices, fakeUi, flush } from '../test/fakes';
+import { fakeServices, fakeUi, flush, type PendingCall } from '../test/fakes';
 
-type Row = { id: number };
+type Row = { id: number | string };
 
-function setup(opts: Partial<PagedSource<Row>> = {}) {
+type Source = PagedSource<'index/index_goods', Row, Row>;
+
+function setup(opts: Partial<Source> = {}) {
   const s = fakeServices();
   let tab = 'a';
-  const list = usePaged<Row>({
-    fetch: (page) => s.http.post('index/index_goods', { type: tab, page }),
-    rowsOf: (data) => (data as { list: Row[] }).list,
+  const list = usePaged(s.http, {
+    endpoint: 'index/index_goods',
+    fields: () => ({ type: tab }),
+    rows: (data): Row[] => data.list,
     ...opts,
   });
   const answer = (rows: number[], last: number, status = 1) =>
@@ -98,8 +101,57 @@ describe('the paged list', () => {
     expect(s.ui.toasts).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'refused', end: (c: PendingCall) => c.answer({ status: 0, msg: 'no' }) },
+    { name: 'failed', end: (c: PendingCall) => c.fail() },
+    { name: 'unsuccessful', end: (c: PendingCall) => c.answer({ status: 7 }) },
+  ])('a $name first page after a pull-down ends the pull, offers the retry and can be pulled again', async ({ end }) => {
+    const { s, list, answer } = setup();
+    list.start();
+    answer([1, 2], 3);
+    await flush();
+    list.downCallback();
+    end(s.http.next('index/index_goods'));
+    await flush();
+    expect(list.view).toMatchObject({ refreshing: false, failed: true, state: 'idle' });
+    expect(ids(list.rows.value)).toEqual([1, 2]);
+    list.reachEnd();
+    expect(s.http.calls).toHaveLength(2);
+    list.retry();
+    answer([5], 1);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([5]);
+    expect(list.view).toMatchObject({ failed: false, state: 'end' });
+    list.downCallback();
+    expect(list.view.refreshing).toBe(true);
+    end(s.http.next('index/index_goods'));
+    await flush();
+    list.downCallback();
+    answer([6], 1);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([6]);
+    expect(list.view).toMatchObject({ refreshing: false, failed: false, state: 'end' });
+  });
+
+  it("a refused page of the filter left behind neither ends the pull for the new one nor marks it failed", async () => {
+    const { s, list, setTab, answer } = setup();
+    list.start();
+    setTab('b');
+    list.downCallback();
+    const [oldTab] = s.http.of('index/index_goods');
+    answer([], 1, 0);
+    expect(oldTab!.answered).toBe(true);
+    await flush();
+    // The old tab's refusal came while the new tab's page 1 is on its way: that page still counts.
+    expect(list.view).toMatchObject({ failed: false, state: 'loading', num: 1, refreshing: true });
+    answer([20], 1);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([20]);
+    expect(list.view).toMatchObject({ failed: false, state: 'end', refreshing: false });
+  });
+
   it('prepares rows before the merge', async () => {
-    const { list, answer } = setup({ prepare: (r) => ({ id: r.id * 10 }) });
+    const { list, answer } = setup({ prepare: (r) => ({ id: Number(r.id) * 10 }) });
     list.start();
     answer([1, 2], 1);
     await flush();
@@ -108,7 +160,7 @@ describe('the paged list', () => {
 
   it('with nothing to ask for, a reset loads nothing', () => {
     const s = fakeServices();
-    const list = usePaged<Row>({ fetch: () => null, rowsOf: () => [] });
+    const list = usePaged(s.http, { endpoint: 'index/index_goods', fields: () => null, rows: (data): Row[] => data.list });
     list.start();
     expect(s.http.calls).toHaveLength(0);
     expect(list.view.refreshing).toBe(false);
@@ -125,7 +177,7 @@ describe('the paged list without a connection', () => {
     const offline = async (): Promise<Response> => {
       throw new TypeError('Failed to fetch');
     };
-    const list = usePaged<Row>({ fetch: (n) => http.post('index/index_goods', { type: 'a', page: n }), rowsOf: (d) => (d as { list: Row[] }).list });
+    const list = usePaged(http, { endpoint: 'index/index_goods', fields: () => ({ type: 'a' }), rows: (data): Row[] => data.list });
     return { http, fetch, list, replies, page, offline };
   }
 

@@ -3,7 +3,8 @@
 // the rows. Answers are not matched to requests: whichever arrives last for
 // page 1 decides the rows, as on every list of the app.
 import { reactive, shallowRef, type ShallowRef } from 'vue';
-import { onTransportFailure, type Envelope } from '../api/http';
+import type { EndpointName, ReqOf, ResOf } from '../api/contract';
+import type { Http } from '../api/http';
 
 export interface ListOption {
   auto: boolean;
@@ -26,7 +27,10 @@ export interface PagedList<Row> extends PagedHandle {
     lastPage: number;
     refreshing: boolean;
     started: boolean;
-    /** The last request got no answer at all (no connection); the list waits for a tap to retry. */
+    /**
+     * The last page asked for brought no rows and nothing will (no answer at all, or a
+     * first page refused or unsuccessful); the list waits for a tap to retry or a pull-down.
+     */
     failed: boolean;
   };
   /** The list's view was built: auto lists refresh by themselves. */
@@ -40,30 +44,43 @@ export interface PagedList<Row> extends PagedHandle {
   retry(): void;
 }
 
-export interface PagedSource<Row> {
-  /**
-   * Post the screen's paged endpoint with its filter fields and `page` = n, and
-   * return that call itself (not a promise chained on it): a failure is recognised by it.
-   */
-  fetch(page: number): Promise<Envelope<{ last_page: number }>> | null;
+/** The endpoints that answer a page: they take `page` and tell the last one. */
+export type PagedEndpoint = {
+  [K in EndpointName]: ReqOf<K> extends { page: unknown } ? (ResOf<K> extends { last_page: number } ? K : never) : never;
+}[EndpointName];
+/** What a paged endpoint takes besides `page`, which the list adds. */
+export type FilterOf<K extends PagedEndpoint> = K extends PagedEndpoint ? Omit<ReqOf<K>, 'page'> : never;
+/** The answer data of a paged endpoint (of each, where the list posts one of several). */
+export type PageOf<K extends PagedEndpoint> = K extends PagedEndpoint ? ResOf<K> : never;
+
+export interface PagedSource<K extends PagedEndpoint, Raw, Row> {
+  /** The paged endpoint, or the one to post now where a screen switches between two. */
+  endpoint: K | (() => K);
+  /** The filter fields, read for each page; null when there is nothing to load yet. */
+  fields(page: number): FilterOf<K> | null;
   /** The rows of an answer's data (`data.data`, or `data.list` on a few endpoints). */
-  rowsOf(data: unknown): Row[];
+  rows(data: PageOf<K>): Raw[];
   /** Prepares each row before the merge (a selection count, a flag ...). */
-  prepare?(row: Row): Row;
+  prepare?(row: Raw): Row;
   downOption?: ListOption;
   upOption?: ListOption;
 }
 
-export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
+export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Http, 'post'>, source: PagedSource<K, Raw, Row>): PagedList<Row> {
   const rows = shallowRef<Row[]>([]) as ShallowRef<Row[]>;
   const view = reactive({ state: 'idle' as ListState, num: 0, lastPage: 1, refreshing: false, started: false, failed: false });
 
   const upCallback = (page: { num: number }): void => void list.loadData(page.num);
+  // Counts resets, so a call that ends without rows can tell whether the list still waits on it.
+  let generation = 0;
+  // Without `prepare` the rows are kept as they come.
+  const prepare = source.prepare ?? ((row: Raw) => row as unknown as Row);
 
   const list: PagedList<Row> = {
     rows,
     view,
     resetPages() {
+      generation += 1;
       view.failed = false;
       view.num = 1;
       view.state = 'loading';
@@ -93,31 +110,38 @@ export function usePaged<Row>(source: PagedSource<Row>): PagedList<Row> {
       upCallback({ num: view.num });
     },
     async loadData(n) {
-      const pending = source.fetch(n);
-      if (!pending) {
+      const filter = source.fields(n);
+      if (!filter) {
         // Nothing to ask for yet (no filter to load): the list rests without rows changing.
         view.refreshing = false;
         view.state = 'idle';
         view.num = 0;
         return;
       }
-      // A lost connection never answers; stop the spinners so the user can pull or retry.
-      const stopWaiting = onTransportFailure((failedCall) => {
-        if (failedCall !== pending) return;
-        stopWaiting();
-        view.refreshing = false;
-        if (view.num !== n) return;
-        view.failed = true;
-        view.state = 'idle';
-        view.num = n - 1;
-      });
-      const res = await pending.finally(stopWaiting);
-      view.refreshing = false;
-      if (res.status !== 1) return;
-      const fresh = source.rowsOf(res.data);
-      const prepared = source.prepare ? fresh.map((r) => source.prepare!(r)) : fresh;
-      list.endPage(prepared.length, res.data.last_page);
-      rows.value = n === 1 ? prepared : [...rows.value, ...prepared];
+      const asked = generation;
+      const endpoint = typeof source.endpoint === 'function' ? source.endpoint() : source.endpoint;
+      const call = http.post(endpoint, { ...filter, page: n } as unknown as ReqOf<K>);
+      const outcome = await call.ended;
+      const res = outcome === 'answered' ? await call : null;
+      if (!res || res.status !== 1) {
+        // Still the page the list waits for? A page of an earlier filter or reset has no say.
+        const awaited = asked === generation && view.num === n && view.state === 'loading';
+        if (awaited && n === 1) view.refreshing = false;
+        // A lost answer, or a first page without rows, would leave the list waiting for
+        // ever: it offers the retry. A later page keeps its rows and waits for a pull-down.
+        if (awaited && (outcome === 'failed' || n === 1)) {
+          view.failed = true;
+          view.state = 'idle';
+          view.num = n - 1;
+        }
+        return;
+      }
+      const data = res.data as PageOf<K>;
+      const fresh = source.rows(data).map(prepare);
+      if (view.num < n) view.num = n;
+      view.failed = false;
+      list.endPage(fresh.length, data.last_page);
+      rows.value = n === 1 ? fresh : [...rows.value, ...fresh];
     },
     retry() {
       view.failed = false;

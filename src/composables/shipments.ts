@@ -46,9 +46,10 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
     confirm_orderNum: '' as string | number,
     tips1: false,
   });
-  const list = usePaged<ShipmentRow>({
-    fetch: (page) => s.http.post(names.list, { status: state.nav_index, type: 0, page }),
-    rowsOf: (data) => (data as { data: ShipmentRow[] }).data,
+  const list = usePaged(s.http, {
+    endpoint: names.list,
+    fields: () => ({ status: state.nav_index, type: 0 }),
+    rows: (data): ShipmentRow[] => data.data,
     downOption: { auto: true },
     upOption: { auto: false },
   });

@@ -3,7 +3,7 @@
 // and the real navigator, helpers and store on top of them.
 import { createPinia } from 'pinia';
 import { endpoints, type EndpointName, type Fields } from '../api/contract';
-import { announceUnanswered, screenAnswer, type Envelope, type Http } from '../api/http';
+import { callOf, screenAnswer, type Call, type Ending, type Envelope, type Http } from '../api/http';
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { createNavigator, memoryHistory } from '../platform/navigator';
 import type { ModalOptions, ToastOptions, Ui } from '../platform/ui';
@@ -25,7 +25,32 @@ export interface PendingCall {
   fields: Fields;
   /** Delivers an answer through the real response hook. */
   answer(a: Answer): void;
+  /** Ends the call without any answer, as a lost connection would. */
+  fail(): void;
   answered: boolean;
+}
+
+export interface PendingUpload {
+  file: Blob;
+  fileName: string;
+  /** Delivers the answer's text, unscreened, as an upload gets it. */
+  answer(text: string): void;
+  /** Ends the upload without any answer. */
+  fail(): void;
+}
+
+/** An upload whose answers the test hands out one per call, or that answers every call at once with `reply`. */
+export function fakeUpload(reply?: string) {
+  const uploads: PendingUpload[] = [];
+  const upload = (file: Blob, fileName = 'image'): Call<string> =>
+    callOf(
+      new Promise<Ending<string>>((resolve) => {
+        const pending: PendingUpload = { file, fileName, answer: (text) => resolve({ outcome: 'answered', value: text }), fail: () => resolve({ outcome: 'failed' }) };
+        uploads.push(pending);
+        if (reply !== undefined) pending.answer(reply);
+      }),
+    );
+  return Object.assign(upload, { uploads });
 }
 
 export function fakeUi() {
@@ -71,7 +96,7 @@ export function fakeHttp(ui: Ui, toLogin: () => void = () => {}) {
       return c;
     },
     post(endpoint, fields) {
-      const pending: Promise<Envelope<never>> = new Promise((resolve) => {
+      const work = new Promise<Ending<Envelope<never>>>((resolve) => {
         const call: PendingCall = {
           endpoint,
           fields: { ...((fields ?? {}) as Fields) },
@@ -80,16 +105,21 @@ export function fakeHttp(ui: Ui, toLogin: () => void = () => {}) {
             if (call.answered) throw new Error(`${endpoint} answered twice`);
             call.answered = true;
             const env = screenAnswer({ status: a.status, msg: a.msg ?? '', data: a.data }, { ui, toLogin });
-            if (!env) return announceUnanswered(() => pending);
+            if (!env) return resolve({ outcome: 'refused' });
             const reader = endpoints[endpoint].res as (v: unknown) => unknown;
-            resolve({ status: env.status, msg: env.msg, data: reader(env.data) } as Envelope<never>);
+            resolve({ outcome: 'answered', value: { status: env.status, msg: env.msg, data: reader(env.data) } as Envelope<never> });
+          },
+          fail() {
+            if (call.answered) throw new Error(`${endpoint} answered twice`);
+            call.answered = true;
+            resolve({ outcome: 'failed' });
           },
         };
         calls.push(call);
         const reply = auto.get(endpoint);
         if (reply) call.answer(reply(call.fields));
       });
-      return pending;
+      return callOf(work);
     },
   };
   return http;
@@ -116,6 +146,7 @@ export function fakePay(): PaymentProvider & { results: Array<(result: string) =
 
 export interface FakeServices extends Services {
   http: FakeHttp;
+  upload: ReturnType<typeof fakeUpload>;
   ui: FakeUi;
   pay: ReturnType<typeof fakePay>;
   history: ReturnType<typeof memoryHistory>;
@@ -135,7 +166,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
   nav.relaunch(opts.route ?? '/pages/index/index');
   return {
     http,
-    upload: () => new Promise<string>(() => {}),
+    upload: fakeUpload(),
     storage,
     clock: realClock,
     nav,

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
-import type { ResOf } from '../../api/contract';
 import type { BagRow, ExchangePreview, GiftPreview, ShipPreview } from '../../api/contract/bag';
 import type { AddressRecord } from '../../api/contract/address';
 import { usePaged, type PagedList } from '../../composables/paged';
@@ -49,19 +48,19 @@ export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | 
   const inFlight = useInFlight();
   const onCards = () => state.navIndex === TAB_CARDS;
 
-  const list: PagedList<Row> = usePaged<Row>({
-    fetch(page) {
+  const list: PagedList<Row> = usePaged(s.http, {
+    endpoint: () => (onCards() ? 'bag/cardbag_goodslist' : 'bag/bag'),
+    fields(page) {
       // Every reload from page 1 starts from an empty selection.
       if (page === 1) selection.clear();
-      if (onCards()) return s.http.post('bag/cardbag_goodslist', { type: 1, page });
+      if (onCards()) return { type: 1 };
       const inSafe = state.navIndex === TAB_SAFE;
       const playType = inSafe ? state.navType + 1 : state.navIndex + 1;
-      return s.http.post('bag/bag', { type: inSafe ? 3 : 1, play_type: playType, page });
+      return { type: inSafe ? 3 : 1, play_type: playType };
     },
-    rowsOf(data) {
-      const d = data as ResOf<'bag/bag'>;
-      state.all_num = d.prize_num;
-      return d.data as Row[];
+    rows(data) {
+      state.all_num = data.prize_num;
+      return data.data;
     },
     prepare: (row) => selection.prepare(row),
     downOption: { auto: true },

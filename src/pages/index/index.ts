@@ -67,16 +67,16 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
 
   const selectedTab = (): PlayTypeTab | undefined => state.goods_nav[state.goods_nav_index];
 
-  const list = usePaged<SeriesRow>({
+  const list = usePaged(s.http, {
     downOption: { auto: false },
     upOption: { auto: false },
-    fetch(page) {
+    endpoint: 'index/index_goods',
+    fields() {
       const tab = selectedTab();
       // Before the tabs arrive (or when the tab vanished) there is nothing to ask for.
-      if (!tab) return null;
-      return s.http.post('index/index_goods', { type: tab.type, page });
+      return tab ? { type: tab.type } : null;
     },
-    rowsOf: (data) => (data as { list: SeriesRow[] }).list,
+    rows: (data): SeriesRow[] => data.list,
   });
 
   /** The two red-packet questions; each opens without holding up the rest of the show. */

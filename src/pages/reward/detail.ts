@@ -61,10 +61,11 @@ export function createDetailScreen(s: Services) {
   });
 
   // The records load when their tab is selected, not when the list appears.
-  const records = usePaged<WinRecord>({
+  const records = usePaged(s.http, {
     downOption: { auto: false },
-    fetch: (page) => s.http.post('reward/shang_log', { goods_id: state.goods_id, goods_num: state.goods_num, category: 0, page }),
-    rowsOf: (data) => (data as { data: WinRecord[] }).data,
+    endpoint: 'reward/shang_log',
+    fields: () => ({ goods_id: state.goods_id, goods_num: state.goods_num, category: 0 }),
+    rows: (data): WinRecord[] => data.data,
   });
 
   async function getDetail(): Promise<void> {

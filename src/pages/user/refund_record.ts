@@ -4,9 +4,10 @@ import { usePaged } from '../../composables/paged';
 
 /** Prizes exchanged for stones, newest first. */
 export function createRefundRecordScreen(s: Pick<Services, 'http'>) {
-  const list = usePaged<ExchangeRecord>({
-    fetch: (page) => s.http.post('bag/exchange_log', { page }),
-    rowsOf: (data) => (data as { data: ExchangeRecord[] }).data,
+  const list = usePaged(s.http, {
+    endpoint: 'bag/exchange_log',
+    fields: () => ({}),
+    rows: (data): ExchangeRecord[] => data.data,
   });
   return { list };
 }

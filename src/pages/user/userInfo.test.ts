@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush } from '../../test/fakes';
+import { fakeServices, fakeUpload, flush } from '../../test/fakes';
 import { createUserInfoScreen } from './userInfo';
 import { createProblemScreen } from './problem';
 
@@ -11,7 +11,7 @@ const HELD = { uid: 100200, nickname: '旧名', headimg: 'http://h/old.png', mob
 function setup(upload?: string) {
   const s = fakeServices({ storage: { token: 'tk', userInfo: HELD }, route: '/pages/user/userInfo' });
   s.picker = { pick: async () => new File(['x'], 'me.png', { type: 'image/png' }) };
-  if (upload !== undefined) s.upload = async () => upload;
+  if (upload !== undefined) s.upload = fakeUpload(upload);
   return { s, screen: createUserInfoScreen(s) };
 }
 

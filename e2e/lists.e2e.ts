@@ -1,0 +1,173 @@
+// Long lists as a user scrolls them: a prize bag of more than 60 holdings, scrolled
+// to its end with the mouse wheel and with a finger, and the home screen's series.
+// Each list must ask for its next page only as the user nears its end.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, apiLogin, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+
+const browser = sharedBrowser();
+
+interface SeriesRow {
+  id: number;
+  type: number;
+}
+interface BoxSummary {
+  goods_num: number;
+  surplus_all_stock: number;
+}
+interface BagPage {
+  data: { goodslist_title: string }[];
+  last_page: number;
+}
+
+/** The distance at which the list asks for its next page, and what a loading line may add. */
+const NEAR_END_PX = 200;
+const SLACK_PX = 80;
+
+/** The holdings of the bag's first tab, in the order the bag lists them. */
+async function bagTitles(token: string): Promise<string[]> {
+  const titles: string[] = [];
+  for (let page = 1; ; page++) {
+    const slice = (await api('bag/bag', { type: 1, play_type: 1, page }, token)).data as BagPage;
+    titles.push(...slice.data.map((r) => r.goodslist_title));
+    if (page >= slice.last_page) return titles;
+  }
+}
+
+/**
+ * Fills the bag with at least `rows` different prizes: the fullest box of one series
+ * after another, bought out and paid in the sandbox. The series come from beyond the
+ * home screen's first page and the boxes from their last group, away from the boxes
+ * the other journeys buy from.
+ */
+async function fillBag(token: string, rows: number): Promise<string[]> {
+  const series: SeriesRow[] = [];
+  for (const page of [3, 2]) series.push(...((await api('index/index_goods', { type: 'yfs', page })).data as { list: SeriesRow[] }).list.filter((r) => r.type === 1));
+  for (const s of series) {
+    const groups = (await api('reward/goodslist_num', { goods_id: s.id })).data as { page_no: number }[];
+    const boxes = (await api('reward/goodslist_num_detail', { goods_id: s.id, page_no: groups[groups.length - 1]!.page_no })).data as BoxSummary[];
+    const box = [...boxes].sort((a, b) => b.surplus_all_stock - a.surplus_all_stock)[0];
+    if (!box || box.surplus_all_stock === 0) continue;
+    const order = { goods_id: s.id, goods_num: box.goods_num, prize_num: box.surplus_all_stock, use_money_is: 0, use_coupon_id: '', pay_type: 2 };
+    const bought = await api('reward/order_buy', order, token);
+    expect(bought.status, bought.msg).toBe(1);
+    const paid = await api('sandbox/pay', { pay_data: JSON.stringify((bought.data as { pay_data: unknown }).pay_data) }, token);
+    expect(paid.status, paid.msg).toBe(1);
+    const titles = await bagTitles(token);
+    if (titles.length >= rows) return titles;
+  }
+  throw new Error('not enough prizes left to fill the bag');
+}
+
+interface Asked {
+  page: number;
+  /** How far below the bottom of the window the list ended when the page was asked for. */
+  below: number;
+}
+
+/**
+ * Notes each request of a paged endpoint with where the list's end stood at that
+ * moment. The page's own fetch still does the work; this only watches it.
+ */
+async function watchPages(page: Page, endpoint: string): Promise<() => Promise<Asked[]>> {
+  await page.addInitScript((name) => {
+    const asked: { page: number; below: number }[] = [];
+    (window as unknown as { asked: typeof asked }).asked = asked;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input).endsWith(`/api/${name}`)) {
+        const end = document.querySelector('.van-list__placeholder');
+        asked.push({
+          page: Number(new URLSearchParams(String(init?.body ?? '')).get('page')),
+          below: end ? end.getBoundingClientRect().bottom - window.innerHeight : Number.NaN,
+        });
+      }
+      return fetch(input, init);
+    };
+  }, endpoint);
+  return () => page.evaluate(() => (window as unknown as { asked: Asked[] }).asked.slice());
+}
+
+/** Two frames: whatever a scroll started has been laid out and checked. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/**
+ * Scrolls with `step` until the list shows its end line, checking after each step
+ * that it asked for no page while its end was still far away.
+ */
+async function scrollToEnd(page: Page, opts: { selector: string; total: number; perPage: number; asked: () => Promise<Asked[]>; step: () => Promise<void> }): Promise<void> {
+  const lastPage = Math.ceil(opts.total / opts.perPage);
+  for (let i = 0; i < 200; i++) {
+    const shown = await page.locator(opts.selector).count();
+    if (shown === opts.total && (await page.getByText('没有更多了').isVisible())) break;
+    await opts.step();
+    await frames(page);
+    const asked = await opts.asked();
+    // Never ahead of the user: at most the page after the rows loaded so far is on its way.
+    expect(asked.length).toBeLessThanOrEqual(Math.ceil(shown / opts.perPage) + 1);
+  }
+  const asked = await opts.asked();
+  expect(asked.map((a) => a.page)).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
+  for (const a of asked.slice(1)) expect(a.below, `page ${a.page} asked ${Math.round(a.below)}px before the end`).toBeLessThanOrEqual(NEAR_END_PX + SLACK_PX);
+  await expect.poll(() => page.locator(opts.selector).count()).toBe(opts.total);
+}
+
+describe('long lists', () => {
+  let token = '';
+  let titles: string[] = [];
+  beforeAll(async () => {
+    token = await apiLogin(uniqueMobile());
+    titles = await fillBag(token, 60);
+  });
+
+  /** Opens the bag on a fresh phone; page 1 arrives and nothing more is asked for. */
+  async function openBag() {
+    const { context, page } = await newPhone(browser());
+    const asked = await watchPages(page, 'bag/bag');
+    await openAs(page, token, '/pages/box/box');
+    await page.locator('.box .cell').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect((await asked()).map((a) => a.page)).toEqual([1]);
+    await expect.poll(() => page.locator('.box .cell').count()).toBe(12);
+    return { context, page, asked };
+  }
+
+  it('a bag of more than 60 holdings scrolled with the mouse wheel shows every holding, page by page', async () => {
+    const { context, page, asked } = await openBag();
+    await page.mouse.move(195, 500);
+    await scrollToEnd(page, { selector: '.box .cell', total: titles.length, perPage: 12, asked, step: () => page.mouse.wheel(0, 300) });
+    expect(await page.locator('.box .cell-title').allInnerTexts()).toEqual(titles);
+    await context.close();
+  });
+
+  it('the same bag scrolled with a finger shows every holding, page by page', async () => {
+    const { context, page, asked } = await openBag();
+    const cdp = await context.newCDPSession(page);
+    // A finger drawn up the screen: the browser gets the touches and scrolls as it would on a phone.
+    const swipe = async (): Promise<void> => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - i * 30 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await scrollToEnd(page, { selector: '.box .cell', total: titles.length, perPage: 12, asked, step: swipe });
+    expect(await page.locator('.box .cell-title').allInnerTexts()).toEqual(titles);
+    await context.close();
+  });
+
+  it('the home screen asks for the next page of series only as the user scrolls near it', async () => {
+    const first = (await api('index/index_goods', { type: 'yfs', page: 1 })).data as { list: unknown[]; last_page: number };
+    let total = first.list.length;
+    for (let p = 2; p <= first.last_page; p++) total += ((await api('index/index_goods', { type: 'yfs', page: p })).data as { list: unknown[] }).list.length;
+    expect(first.last_page).toBeGreaterThan(1);
+
+    const { context, page } = await newPhone(browser());
+    const asked = await watchPages(page, 'index/index_goods');
+    await openAs(page, token);
+    await page.locator('.goods-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect((await asked()).map((a) => a.page)).toEqual([1]);
+    await page.mouse.move(195, 500);
+    await scrollToEnd(page, { selector: '.goods-card', total, perPage: first.list.length, asked, step: () => page.mouse.wheel(0, 300) });
+    await context.close();
+  });
+});
