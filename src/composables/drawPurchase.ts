@@ -148,6 +148,24 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     getAwardList,
     /** "确认付款" shows its loading state while the order is unanswered. */
     busy: inFlight.busy,
+    /** What the pay popup shows. */
+    payPopup: () => ({
+      show: state.popup.pay,
+      view: state.order_view,
+      count: state.clickNum,
+      hasCoupons: state.coupon_list.length > 0,
+      coupon: state.coupon_info,
+      isOqs: state.is_oqs,
+      isWx: state.is_wx,
+      isXy: state.is_xy,
+      busy: inFlight.busy.order === true,
+    }),
+    /** What the coupon popup shows: its rows only while there is a preview. */
+    couponPopup: () => ({
+      show: state.popup.coupon,
+      list: state.order_view ? state.coupon_list : [],
+      chosenId: state.coupon_info?.id ?? null,
+    }),
     openCoupon: () => void (state.popup.coupon = true),
     closeCoupon: () => void (state.popup.coupon = false),
     closePay: () => void (state.popup.pay = false),

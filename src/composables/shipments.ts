@@ -131,3 +131,7 @@ export function createLogisticsScreen(s: Pick<Services, 'http'>, kind: ShipmentK
     },
   };
 }
+
+export type ShipmentListScreen = ReturnType<typeof createShipmentListScreen>;
+export type ShipmentDetailScreen = ReturnType<typeof createShipmentDetailScreen>;
+export type LogisticsScreen = ReturnType<typeof createLogisticsScreen>;
