@@ -64,23 +64,79 @@ describe('preview and toggles', () => {
     expect(s.http.of('reward/order_money')).toHaveLength(3);
   });
 
-  it('sends the chosen coupon with every later preview and order, also after an order', async () => {
+  it('sends the chosen coupon with every later preview and with the order', async () => {
     const flow = setup();
     await opened(flow, 1, [coupon(7), coupon(8, '5.00')]);
     flow.state.popup.coupon = true;
     flow.selCoupon(flow.state.coupon_list[1]!);
     expect(flow.state.popup.coupon).toBe(false);
     expect(s.http.next('reward/order_money').fields.use_coupon_id).toBe(8);
+    flow.choosePayType(3);
+    expect(s.http.of('reward/order_money').at(-1)!.fields.use_coupon_id).toBe(8);
 
-    flow.state.is_xy = true;
     void flow.pay_submit();
     expect(s.http.next('reward/order_buy').fields).toEqual({ goods_id: '5', goods_num: 2, prize_num: 1, use_money_is: 1, use_coupon_id: 8, pay_type: 2 });
-    s.http.next('reward/order_buy').answer({ status: 1, data: { order_num: 'R1', pay_type: 0 } });
+  });
+
+  it.each([
+    ['settled by stones', 0, null],
+    ['paid', 2, PAY_OK],
+  ])('a coupon used by an order %s is dropped: the next preview and order go without it', async (_how, payType, payResult) => {
+    const flow = setup();
+    await opened(flow, 1, [coupon(7), coupon(8, '5.00')]);
+    flow.selCoupon(flow.state.coupon_list[1]!);
+    s.http.next('reward/order_money').answer({ status: 1, data: preview() });
     await flush();
+    s.http.next('coupon/order_choose').answer({ status: 1, data: { data: [coupon(7), coupon(8, '5.00')] } });
+    await flush();
+    flow.state.is_xy = true;
+    void flow.pay_submit();
+    s.http.next('reward/order_buy').answer({ status: 1, data: { order_num: 'R1', pay_type: payType, pay_data: {} } });
+    await flush();
+    if (payResult) s.pay.results[0]!(payResult);
+    await vi.advanceTimersByTimeAsync(700);
     s.http.next('reward/order_log').answer({ status: 1, data: [] });
     await flush();
+    expect(flow.state.coupon_info).toBeNull();
+    // Not offered again, even when the next coupon answer is empty and the old list stays.
+    expect(flow.state.coupon_list.map((c) => c.id)).toEqual([7]);
     void flow.pay_view(5);
-    expect(s.http.next('reward/order_money').fields.use_coupon_id).toBe(8);
+    expect(s.http.next('reward/order_money').fields.use_coupon_id).toBe('');
+    s.http.next('reward/order_money').answer({ status: 1, data: preview() });
+    await flush();
+    s.http.next('coupon/order_choose').answer({ status: 1, data: { data: [] } });
+    await flush();
+    void flow.pay_submit();
+    expect(s.http.next('reward/order_buy').fields.use_coupon_id).toBe('');
+  });
+
+  it.each([
+    ['cancelled', PAY_CANCEL],
+    ['failed', PAY_FAIL],
+  ])('a coupon stays chosen when the payment is %s: nothing was spent', async (_how, payResult) => {
+    const flow = setup();
+    await opened(flow, 1, [coupon(8)]);
+    flow.selCoupon(flow.state.coupon_list[0]!);
+    flow.state.is_xy = true;
+    void flow.pay_submit();
+    s.http.next('reward/order_buy').answer({ status: 1, data: { order_num: 'R1', pay_type: 2, pay_data: {} } });
+    await flush();
+    s.pay.results[0]!(payResult);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(flow.state.coupon_info?.id).toBe(8);
+    void flow.pay_submit();
+    expect(s.http.of('reward/order_buy').at(-1)!.fields.use_coupon_id).toBe(8);
+  });
+
+  it('an order refused by the backend keeps the chosen coupon', async () => {
+    const flow = setup();
+    await opened(flow, 1, [coupon(8)]);
+    flow.selCoupon(flow.state.coupon_list[0]!);
+    flow.state.is_xy = true;
+    void flow.pay_submit();
+    s.http.next('reward/order_buy').answer({ status: 0, msg: '优惠券已失效，请重新选择' });
+    await flush();
+    expect([flow.state.coupon_info?.id, flow.state.coupon_list.length]).toEqual([8, 1]);
   });
 
   it.each([

@@ -3,14 +3,15 @@
 // endpoint prefix, its identifying fields and what it does with the prizes won.
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { EndpointName, Fields, ReqOf, ResOf } from '../api/contract';
-import type { Call, Envelope } from '../api/http';
+import type { EndpointName, ReqOf, ResOf } from '../api/contract';
+import type { Call, Envelope, Http } from '../api/http';
 import { useInFlight } from './inFlight';
-import { orderAnswer, orderPreview, type DrawOrderFields } from '../api/contract/reward';
+import type { orderAnswer, orderPreview, DrawOrderFields } from '../api/contract/reward';
 import type { couponRecord } from '../api/contract/coupon';
 import type { Infer } from '../api/schema';
 
 export type OrderPreview = Infer<typeof orderPreview>;
+export type OrderAnswer = Infer<typeof orderAnswer>;
 export type Coupon = Infer<typeof couponRecord>;
 
 /** Every endpoint group that sells draws through this flow. */
@@ -20,6 +21,22 @@ type Named<P extends DrawPrefix, A extends string> = Extract<`${P}/${A}`, Endpoi
 /** The member's identifying fields, sent with every preview and order. */
 export type DrawIds<P extends DrawPrefix> = Omit<ReqOf<Named<P, 'order_money'>>, keyof DrawOrderFields>;
 export type DrawResults<P extends DrawPrefix> = ResOf<Named<P, 'order_log'>>;
+
+/** The three calls of a member, each posted to the member's own endpoint with its own contract. */
+export interface DrawOrders<P extends DrawPrefix> {
+  order_money(fields: DrawOrderFields): Call<Envelope<OrderPreview>>;
+  order_buy(fields: DrawOrderFields & { pay_type: number }): Call<Envelope<OrderAnswer>>;
+  order_log(fields: { order_num: string }): Call<Envelope<DrawResults<P>>>;
+}
+
+/** One entry per member: a new member's endpoints are checked against the contract here. */
+export const DRAW_ORDERS: { [P in DrawPrefix]: (http: Http, ids: () => DrawIds<P>) => DrawOrders<P> } = {
+  reward: (http, ids) => ({
+    order_money: (fields) => http.post('reward/order_money', { ...ids(), ...fields }),
+    order_buy: (fields) => http.post('reward/order_buy', { ...ids(), ...fields }),
+    order_log: (fields) => http.post('reward/order_log', fields),
+  }),
+};
 
 export interface DrawMember<P extends DrawPrefix> {
   prefix: P;
@@ -48,13 +65,9 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     popup: { pay: false, coupon: false },
   });
 
-  // The member's endpoints share one answer shape per action, read again by the
-  // shared readers so the flow never depends on which member it serves.
-  const post = (action: 'order_money' | 'order_buy' | 'order_log', fields: Fields): Call<Envelope<unknown>> =>
-    (s.http.post as (endpoint: EndpointName, fields: Fields) => Call<Envelope<unknown>>)(`${member.prefix}/${action}` as EndpointName, fields);
+  const orders: DrawOrders<P> = DRAW_ORDERS[member.prefix](s.http, member.ids);
 
-  const purchaseFields = (): Fields => ({
-    ...(member.ids() as Fields),
+  const purchaseFields = (): DrawOrderFields => ({
     prize_num: state.clickNum,
     use_money_is: state.is_oqs ? 1 : 0,
     use_coupon_id: state.coupon_info?.id ?? '',
@@ -70,9 +83,9 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
 
   async function pay_view(k: number | '' = state.clickNum): Promise<void> {
     state.clickNum = k;
-    const res = await post('order_money', purchaseFields());
+    const res = await orders.order_money(purchaseFields());
     if (res.status !== 1) return;
-    state.order_view = orderPreview(res.data);
+    state.order_view = res.data;
     state.popup.pay = true;
     await getCoupon();
   }
@@ -89,11 +102,19 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     void pay_view();
   }
 
+  /**
+   * A settled order has used its coupon up: the next preview and order must not name
+   * it (the backend would refuse the order), nor may it be offered again.
+   */
+  function spent(coupon: Coupon): void {
+    if (state.coupon_info?.id === coupon.id) state.coupon_info = null;
+    state.coupon_list = state.coupon_list.filter((c) => c.id !== coupon.id);
+  }
+
   async function getAwardList(): Promise<void> {
-    const res = await post('order_log', { order_num: state.order_id });
+    const res = await orders.order_log({ order_num: state.order_id });
     if (res.status !== 1) return;
-    // Read by the contract of the member's own results endpoint.
-    member.onResults(res.data as DrawResults<P>);
+    member.onResults(res.data);
     state.popup.pay = false;
   }
 
@@ -102,18 +123,19 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
       s.$Toast('请阅读并同意《买家须知》');
       return;
     }
-    const pending = inFlight.track('order', () => post('order_buy', { ...purchaseFields(), pay_type: s.$pay_type }));
+    const used = state.coupon_info;
+    const pending = inFlight.track('order', () => orders.order_buy({ ...purchaseFields(), pay_type: s.$pay_type }));
     if (!pending) return;
     const res = await pending;
     if (res.status !== 1) return;
-    const answer = orderAnswer(res.data);
+    const answer = res.data;
     state.order_id = answer.order_num;
-    if (answer.pay_type === 0) {
-      await getAwardList();
-      return;
+    if (answer.pay_type !== 0) {
+      const outcome = await s.$c.wxMpPay(answer.pay_data);
+      if (outcome !== 'success') return;
     }
-    const outcome = await s.$c.wxMpPay(answer.pay_data);
-    if (outcome === 'success') await getAwardList();
+    if (used) spent(used);
+    await getAwardList();
   }
 
   return {
@@ -124,6 +146,26 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     selCoupon,
     pay_submit,
     getAwardList,
+    /** "确认付款" shows its loading state while the order is unanswered. */
+    busy: inFlight.busy,
+    /** What the pay popup shows. */
+    payPopup: () => ({
+      show: state.popup.pay,
+      view: state.order_view,
+      count: state.clickNum,
+      hasCoupons: state.coupon_list.length > 0,
+      coupon: state.coupon_info,
+      isOqs: state.is_oqs,
+      isWx: state.is_wx,
+      isXy: state.is_xy,
+      busy: inFlight.busy.order === true,
+    }),
+    /** What the coupon popup shows: its rows only while there is a preview. */
+    couponPopup: () => ({
+      show: state.popup.coupon,
+      list: state.order_view ? state.coupon_list : [],
+      chosenId: state.coupon_info?.id ?? null,
+    }),
     openCoupon: () => void (state.popup.coupon = true),
     closeCoupon: () => void (state.popup.coupon = false),
     closePay: () => void (state.popup.pay = false),

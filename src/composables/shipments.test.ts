@@ -49,6 +49,34 @@ describe.each([
     expect(topRoute(s)).toBe(`${route}_wuliu?id=5`);
   });
 
+  it.each([
+    ['list', () => {
+      const s = fakeServices();
+      const screen = createShipmentListScreen(s, kind);
+      screen.askConfirm(row);
+      return { s, screen };
+    }],
+    ['detail', () => {
+      const s = fakeServices();
+      const screen = createShipmentDetailScreen(s, kind);
+      screen.load({ id: '5' });
+      screen.state.tips1 = true;
+      return { s, screen };
+    }],
+  ] as const)('the %s takes one confirmation at a time: a double tap sends one, a refusal takes the next', async (_screen, build) => {
+    const { s, screen } = build();
+    const confirm = `${prefix}_confirm` as 'order/reward_send_confirm';
+    void screen.confirm();
+    void screen.confirm();
+    expect(s.http.of(confirm)).toHaveLength(1);
+    expect(screen.busy.confirm).toBe(true);
+    s.http.next(confirm).answer({ status: 0, msg: '订单尚未发货' });
+    await flush();
+    expect([screen.busy.confirm, screen.state.tips1]).toEqual([false, true]);
+    void screen.confirm();
+    expect(s.http.of(confirm)).toHaveLength(2);
+  });
+
   it('the logistics screen reads the trace defensively', async () => {
     const s = fakeServices();
     const screen = createLogisticsScreen(s, kind);

@@ -5,6 +5,7 @@ import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
 import type { LogisticsInfo, ShipmentDetail, ShipmentRow } from '../api/contract/order';
 import { usePaged } from './paged';
+import { useInFlight } from './inFlight';
 
 export type ShipmentKind = 'prize' | 'card';
 
@@ -46,6 +47,7 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
     confirm_orderNum: '' as string | number,
     tips1: false,
   });
+  const inFlight = useInFlight();
   const list = usePaged(s.http, {
     endpoint: names.list,
     fields: () => ({ status: state.nav_index, type: 0 }),
@@ -56,6 +58,8 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
   return {
     state,
     list,
+    /** The receipt dialog's "确认" shows its loading state while the confirmation is unanswered. */
+    busy: inFlight.busy,
     selectTab(id: number): void {
       state.nav_index = id;
       list.resetPages();
@@ -71,7 +75,9 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
       state.tips1 = true;
     },
     async confirm(): Promise<void> {
-      const res = await s.http.post(names.confirm, { order_id: state.confirm_orderNum });
+      const pending = inFlight.track('confirm', () => s.http.post(names.confirm, { order_id: state.confirm_orderNum }));
+      if (!pending) return;
+      const res = await pending;
       if (res.status !== 1) return;
       state.tips1 = false;
       list.resetPages();
@@ -82,12 +88,14 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
 export function createShipmentDetailScreen(s: Nav & Pick<Services, 'clipboard'>, kind: ShipmentKind) {
   const names = SHIPMENT_KINDS[kind];
   const state = reactive({ order_id: '' as string, info: null as ShipmentDetail | null, tips1: false });
+  const inFlight = useInFlight();
   const fetch = async () => {
     const res = await s.http.post(names.detail, { order_id: state.order_id });
     if (res.status === 1) state.info = res.data;
   };
   return {
     state,
+    busy: inFlight.busy,
     load(query: Query): void {
       state.order_id = query.id ?? '';
       void fetch();
@@ -100,7 +108,9 @@ export function createShipmentDetailScreen(s: Nav & Pick<Services, 'clipboard'>,
       s.$Router(`${names.logisticsRoute}?id=${state.info?.id || state.order_id}`);
     },
     async confirm(): Promise<void> {
-      const res = await s.http.post(names.confirm, { order_id: state.order_id });
+      const pending = inFlight.track('confirm', () => s.http.post(names.confirm, { order_id: state.order_id }));
+      if (!pending) return;
+      const res = await pending;
       if (res.status !== 1) return;
       state.tips1 = false;
       await fetch();
@@ -122,3 +132,7 @@ export function createLogisticsScreen(s: Pick<Services, 'http'>, kind: ShipmentK
     },
   };
 }
+
+export type ShipmentListScreen = ReturnType<typeof createShipmentListScreen>;
+export type ShipmentDetailScreen = ReturnType<typeof createShipmentDetailScreen>;
+export type LogisticsScreen = ReturnType<typeof createLogisticsScreen>;

@@ -12,6 +12,7 @@ import { createHelpers, createRouter, createToast } from '../common/common';
 import { defineSessionStore } from '../store';
 import type { PaymentProvider } from '../platform/payment';
 import type { Services } from '../platform/services';
+import { createScreenTimer, type ScreenTimer } from '../platform/screenTimer';
 import { isRoute } from '../pages';
 
 export interface Answer {
@@ -192,4 +193,11 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
 /** The route of the top screen. */
 export function topRoute(s: Services): string | undefined {
   return s.nav.stack[s.nav.stack.length - 1]?.route.url;
+}
+
+/** The services of the screen now on top, with its own screen timer. */
+export function onTop<S extends Services>(s: S): S & { timer: ScreenTimer } {
+  const top = s.nav.stack[s.nav.stack.length - 1];
+  if (!top) throw new Error('no screen on the stack');
+  return { ...s, timer: createScreenTimer(s, top.key) };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, type FakeServices } from '../../test/fakes';
+import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../../test/fakes';
 import { PAY_CANCEL, PAY_OK } from '../../platform/payment';
 import { createBoxScreen, feeText, type BoxScreen } from './box';
 
@@ -18,8 +18,8 @@ let s: FakeServices;
 let screen: BoxScreen;
 
 async function open(rows = [row(11, 3), row('12', 2)], lastPage = 1) {
-  s = fakeServices();
-  screen = createBoxScreen(s);
+  s = fakeServices({ route: '/pages/box/box' });
+  screen = createBoxScreen(onTop(s));
   screen.list.start();
   screen.show();
   s.http.next('bag/bag').answer({ status: 1, data: { data: rows, prize_num: 5, last_page: lastPage } });
@@ -222,6 +222,34 @@ describe('a confirm button ignores taps while its request is unanswered', () => 
     await flush();
     await screen.confirmExchange();
     expect([s.http.of('bag/bag_exchange').length, toasts().at(-1)]).toEqual([1, '请选择赏品 !']);
+  });
+});
+
+describe('the pause after a finished action belongs to the bag', () => {
+  async function exchanged() {
+    await open();
+    await pick(1);
+    void screen.confirmExchange();
+    s.http.next('bag/bag_exchange').answer({ status: 1, data: null });
+    await flush();
+    return s.http.of('bag/bag').length;
+  }
+
+  it('covered when it ends, the popup closes and the list reloads on the return', async () => {
+    const loads = await exchanged();
+    screen.addAddress();
+    vi.advanceTimersByTime(2000);
+    expect([screen.state.popup.tuihuo_hd, s.http.of('bag/bag').length]).toEqual([false, loads]);
+    s.nav.back();
+    vi.advanceTimersByTime(0);
+    expect([screen.state.popup.tuihuo_hd, s.http.of('bag/bag').length]).toEqual([true, loads + 1]);
+  });
+
+  it('after a relaunch the bag that is gone neither reloads nor opens its popup', async () => {
+    const loads = await exchanged();
+    s.nav.relaunch('/pages/user/login');
+    vi.advanceTimersByTime(2000);
+    expect([screen.state.popup.tuihuo_hd, s.http.of('bag/bag').length, topRoute(s)]).toEqual([false, loads, '/pages/user/login']);
   });
 });
 

@@ -1,51 +1,33 @@
 import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
-import type { BagRow, ExchangePreview, GiftPreview, ShipPreview } from '../../api/contract/bag';
-import type { AddressRecord } from '../../api/contract/address';
+import type { ScreenTimer } from '../../platform/screenTimer';
+import type { BagRow } from '../../api/contract/bag';
 import { usePaged, type PagedList } from '../../composables/paged';
 import { useBagSelection, type BagSelection, type Picked } from '../../composables/bagSelection';
-import { useInFlight } from '../../composables/inFlight';
+import { bagActionFields, useBagActions, type BagKind } from '../../composables/bagActions';
+
+export { feeText } from '../../composables/bagActions';
 
 export const NAV_LIST = ['一番赏', '无限赏', '卡牌', '保险柜'] as const;
 export const TAB_CARDS = 2;
 export const TAB_SAFE = 3;
-/** The pause between a finished action and the popup closing with the list reloaded. */
-export const AFTER_ACTION_MS = 500;
-export const PICK_FIRST = '请选择赏品';
+export const SAFE_TYPES = ['一番赏', '无限赏'] as const;
 
 export type BagPopup = 'tips1' | 'tips2' | 'fahuo' | 'address' | 'tuihuo' | 'tuihuo_hd' | 'tips3' | 'give';
 export type Row = Picked<BagRow>;
-/** The last preview: a shipment, an exchange or a gift, whichever was asked for last. */
-export type ViewInfo = Partial<ShipPreview> & Partial<ExchangePreview> & Partial<GiftPreview>;
 
-/** "运费": the fee, or the stones part when the backend sends no fee. */
-export function feeText(view: ViewInfo | null): string | number {
-  if (!view) return '';
-  const post = view.post_money ?? '';
-  return post === '' || Number(post) === 0 ? (view.use_money ?? '') : post;
-}
-
-export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'county' | 'address'>): string {
-  return `${a.province}${a.city}${a.county}${a.address}`;
-}
-
-export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | '$Router' | '$c' | '$pay_type'>) {
+export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer }) {
   const state = reactive({
+    ...bagActionFields(),
     nav_list: [...NAV_LIST] as string[],
     navIndex: 0,
     navType: 0,
     all_num: 0 as number,
-    is_oqs: true,
-    is_wx: true,
     give_userId: '',
-    view_info: null as ViewInfo | null,
-    address_info: null as AddressRecord | null,
-    address_list: [] as AddressRecord[],
     popup: { tips1: false, tips2: false, fahuo: false, address: false, tuihuo: false, tuihuo_hd: false, tips3: false, give: false } as Record<BagPopup, boolean>,
   });
 
   const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
-  const inFlight = useInFlight();
   const onCards = () => state.navIndex === TAB_CARDS;
 
   const list: PagedList<Row> = usePaged(s.http, {
@@ -68,51 +50,22 @@ export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | 
   });
 
   const reload = () => list.resetPages();
-
-  /** The guard of every action that sends the selection. */
-  const picked = (): boolean => {
-    if (!selection.isEmpty()) return true;
-    s.$Toast(PICK_FIRST);
-    return false;
-  };
-
-  const afterAction = (toast: string, then: () => void) => {
-    s.$Toast(toast);
-    selection.clear();
-    s.clock.setTimeout(() => {
-      then();
-      reload();
-    }, AFTER_ACTION_MS);
-  };
-
-  async function shipPreview(): Promise<void> {
-    if (!picked()) return;
-    const res = await s.http.post(onCards() ? 'bag/cardbag_send_info' : 'bag/bag_send_info', {
-      choice_info: selection.choiceInfo(),
-      use_money_is: state.is_oqs ? 1 : 0,
-    });
-    if (res.status !== 1) return;
-    state.view_info = res.data;
-    state.address_info = res.data.address;
-    state.popup.fahuo = true;
-  }
-
-  async function finishShipping(): Promise<void> {
-    afterAction('发货成功', () => (state.popup.fahuo = false));
-  }
+  const actions = useBagActions(s, { state, selection, reload, kind: (): BagKind => (onCards() ? 'prizeCards' : 'prize') });
+  const { picked, afterAction, inFlight } = actions;
 
   return {
     state,
     list,
     selection,
     inFlight,
+    /** Every guarded confirm button shows its loading state while its request is unanswered. */
+    busy: inFlight.busy,
+    fee: actions.fee,
     /** The rows loaded so far. */
     goodsList: (): Row[] => list.rows.value,
 
     show(): void {
-      void s.http.post('user/address_list').then((res) => {
-        if (res.status === 1) state.address_list = res.data.data;
-      });
+      void actions.loadAddresses();
     },
 
     tabChange(i: number): void {
@@ -134,58 +87,13 @@ export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | 
       state.popup[name] = false;
     },
 
-    shipPreview,
-    toggleStones(): Promise<void> {
-      state.is_oqs = !state.is_oqs;
-      return shipPreview();
-    },
-    chooseAddress(i: number): void {
-      const chosen = state.address_list[i];
-      if (!chosen) return;
-      state.address_info = chosen;
-      state.popup.address = false;
-    },
-    addAddress(): void {
-      s.$Router('/pages/user/address/address');
-    },
-    async confirmShip(): Promise<void> {
-      if (!picked()) return;
-      const pending = inFlight.track('ship', () =>
-        s.http.post(onCards() ? 'bag/cardbag_send' : 'bag/bag_send', {
-          choice_info: selection.choiceInfo(),
-          use_money_is: state.is_oqs ? 1 : 0,
-          pay_type: s.$pay_type,
-          address_id: state.address_info?.id ?? '',
-        }),
-      );
-      if (!pending) return;
-      const res = await pending;
-      if (res.status !== 1) return;
-      if (res.data.pay_type === 0) return finishShipping();
-      const outcome = await s.$c.wxMpPay(res.data.pay_data);
-      if (outcome === 'success') await finishShipping();
-    },
-
-    async exchangePreview(): Promise<void> {
-      if (!picked()) return;
-      const res = await s.http.post(onCards() ? 'bag/cardbag_exchange_info' : 'bag/bag_exchange_info', { choice_info: selection.choiceInfo() });
-      if (res.status !== 1) return;
-      state.view_info = res.data;
-      state.popup.tuihuo = true;
-    },
-    async confirmExchange(): Promise<void> {
-      if (!picked()) return;
-      const pending = inFlight.track('exchange', () =>
-        s.http.post(onCards() ? 'bag/cardbag_exchange' : 'bag/bag_exchange', { choice_info: selection.choiceInfo() }),
-      );
-      if (!pending) return;
-      const res = await pending;
-      if (res.status !== 1) return;
-      afterAction('退货成功', () => {
-        state.popup.tuihuo = false;
-        state.popup.tuihuo_hd = true;
-      });
-    },
+    shipPreview: actions.shipPreview,
+    toggleStones: actions.toggleStones,
+    chooseAddress: actions.chooseAddress,
+    addAddress: actions.addAddress,
+    confirmShip: actions.confirmShip,
+    exchangePreview: actions.exchangePreview,
+    confirmExchange: actions.confirmExchange,
 
     async confirmSafeIn(): Promise<void> {
       if (!picked()) return;

@@ -146,6 +146,28 @@ describe('draws and the lock', () => {
   });
 });
 
+describe('the buttons of the draw bar and the side', () => {
+  it('offers each count at its price, and the lock only where the series has it', async () => {
+    const screen = await shown();
+    expect(screen.drawButtons().map((b) => [b.count, b.price ?? b.label])).toEqual([
+      [1, '29.90'],
+      [3, '89.70'],
+      [5, '149.50'],
+      ['all', '全部抽完'],
+    ]);
+    expect(screen.sideButtons().map((b) => b.text)).toEqual(['刷新', '背包', '锁箱']);
+    screen.getDetail();
+    s.http.next('reward/detail').answer({ status: 1, data: { ...detail(3), goods: { ...detail(3).goods, lock_is: 2 } } });
+    await flush();
+    expect(screen.sideButtons().map((b) => b.text)).toEqual(['刷新', '背包']);
+    screen.side('bag');
+    expect(topRoute(s)).toBe('/pages/box/box');
+    s.nav.back();
+    screen.side('refresh');
+    expect(s.http.of('reward/detail')).toHaveLength(3);
+  });
+});
+
 describe('the box chooser', () => {
   it('loads the first group at once, switches groups and hands the chosen box back', async () => {
     s = fakeServices();

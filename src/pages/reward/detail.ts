@@ -4,6 +4,7 @@ import type { Query } from '../../platform/route';
 import type { Infer } from '../../api/schema';
 import { usePaged } from '../../composables/paged';
 import { useDrawPurchase } from '../../composables/drawPurchase';
+import type { DrawButton, SideButton } from '../../components/draw/buttons';
 import { boxedResultRecord, boxedSeriesRecord, boxPrizeRow, lockRecord, winRecordRow } from '../../api/contract/reward';
 
 export type BoxedSeries = Infer<typeof boxedSeriesRecord>;
@@ -94,6 +95,15 @@ export function createDetailScreen(s: Services) {
     },
   });
 
+  const toBag = () => s.$Router('/pages/box/box');
+  async function lockBox(): Promise<void> {
+    const res = await s.http.post('reward/lock_box', { goods_id: state.goods_id, goods_num: state.goods_num });
+    if (res.status !== 1) return;
+    s.$Toast('锁箱成功!');
+    void getDetail();
+  }
+  const sideActions: Record<string, () => void> = { refresh: reloadShown, bag: toBag, lock: () => void lockBox() };
+
   function stepBox(by: -1 | 1): void {
     const current = Number(state.goods_num);
     if (by < 0 && current <= 1) return s.$Toast('已经是第一箱了');
@@ -122,21 +132,34 @@ export function createDetailScreen(s: Services) {
       reloadShown();
     },
     refresh: reloadShown,
-    async lockBox() {
-      const res = await s.http.post('reward/lock_box', { goods_id: state.goods_id, goods_num: state.goods_num });
-      if (res.status !== 1) return;
-      s.$Toast('锁箱成功!');
-      void getDetail();
-    },
+    lockBox,
     /** The lock's countdown ran out. */
     lockEnded: () => void getDetail(),
     /** The four draw buttons: 1, 3, 5 and all that is left. */
-    draw(count: 1 | 3 | 5 | 'all') {
+    draw(count: number | 'all') {
       void flow.pay_view(count === 'all' ? (state.goods_info?.goodslist_surplus_stock ?? 0) : count);
     },
     toChangeBox: () => s.$Router(`/pages/reward/changeBox?id=${state.goods_id}`),
     toRule: () => s.$Router('/pages/guize/guize?id=12'),
-    toBag: () => s.$Router('/pages/box/box'),
+    toBag,
+    /** 1, 3 and 5 draws at their prices, and all that is left in the box. */
+    drawButtons: (): DrawButton[] => [
+      { count: 1, title: '抽一发', price: state.goods_info?.price_one ?? '', tone: 'one' },
+      { count: 3, title: '抽三发', price: state.goods_info?.price_there ?? '', tone: 'three' },
+      { count: 5, title: '抽五发', price: state.goods_info?.price_five ?? '', tone: 'five' },
+      { count: 'all', image: s.BaseImg('image/detail_btn_all.png'), label: '全部抽完' },
+    ],
+    /** "刷新", "背包" and, where the series offers the lock, "锁箱". */
+    sideButtons: (): SideButton[] => {
+      const image = s.BaseImg('image/box_right.png');
+      const buttons: SideButton[] = [
+        { key: 'refresh', image, text: '刷新' },
+        { key: 'bag', image, text: '背包' },
+      ];
+      if (state.goods_info?.lock_is === 1) buttons.push({ key: 'lock', image, text: '锁箱' });
+      return buttons;
+    },
+    side: (key: string) => sideActions[key]?.(),
     openShang(row: BoxPrize) {
       state.sel_shang = row;
       state.popup.shang = true;

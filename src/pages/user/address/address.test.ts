@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, topRoute } from '../../../test/fakes';
+import { fakeServices, flush, onTop, topRoute } from '../../../test/fakes';
 import { parseRoute } from '../../../platform/route';
-import { createAddressEditScreen, UNREADABLE } from './address';
+import { createAddressEditScreen, regionCode, UNREADABLE } from './address';
 import { createAddressListScreen } from './index';
 
 const record = { id: 7, name: '王五', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 A&B=C?D#E%F 栋 100%41', is_default: 1 };
@@ -9,9 +9,11 @@ const record = { id: 7, name: '王五', mobile: '13800000000', province: '广东
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The editor opened over the screen below it. */
 function editor(query: Record<string, string> = {}) {
   const s = fakeServices();
-  const screen = createAddressEditScreen(s);
+  s.nav.push('/pages/user/address/address');
+  const screen = createAddressEditScreen(onTop(s));
   screen.load(query);
   return { s, screen };
 }
@@ -51,7 +53,6 @@ describe('the address editor', () => {
 
   it('sends spaces untrimmed; adding sends an empty id and goes back 500 ms after the message', async () => {
     const { s, screen } = editor();
-    s.nav.push('/pages/user/address/address');
     Object.assign(screen.state, { name: ' ', phone: ' ', address: ' ' });
     screen.chooseRegion(['北京市', '北京市', '朝阳区']);
     void screen.save();
@@ -84,5 +85,87 @@ describe('the address editor', () => {
     await flush();
     expect(s.ui.modals[0]).toMatchObject({ title: '提示', content: '确定删除当前收货地址吗?' });
     expect(s.http.of('user/address_del')).toHaveLength(calls);
+  });
+});
+
+describe('saving takes one tap at a time', () => {
+  const filled = () => {
+    const e = editor();
+    Object.assign(e.screen.state, { name: '张三', phone: '138', address: '1号' });
+    e.screen.chooseRegion(['北京市', '北京市', '朝阳区']);
+    return e;
+  };
+
+  it('a double tap adds the address once, and a refusal takes the next tap', async () => {
+    const { s, screen } = filled();
+    void screen.save();
+    void screen.save();
+    expect(s.http.of('user/address_add')).toHaveLength(1);
+    expect(screen.busy.save).toBe(true);
+    s.http.next('user/address_add').answer({ status: 0, msg: '手机号格式不正确' });
+    await flush();
+    expect(screen.busy.save).toBe(false);
+    void screen.save();
+    expect(s.http.of('user/address_add')).toHaveLength(2);
+  });
+
+  it('once saved, a tap during the pause before going back sends nothing', async () => {
+    const { s, screen } = filled();
+    void screen.save();
+    s.http.next('user/address_add').answer({ status: 1, msg: '添加成功' });
+    await flush();
+    await screen.save();
+    await screen.remove();
+    expect([s.http.of('user/address_add').length, s.ui.modals.length]).toEqual([1, 0]);
+  });
+
+  it('a save answered after the editor was closed leaves the screen below in place', async () => {
+    const { s, screen } = filled();
+    void screen.save();
+    s.nav.back();
+    s.http.next('user/address_add').answer({ status: 1, msg: '添加成功' });
+    await flush();
+    vi.advanceTimersByTime(5000);
+    expect(topRoute(s)).toBe('/pages/index/index');
+    expect(s.nav.depth()).toBe(1);
+  });
+
+  it('goes back only when the editor is on top again', async () => {
+    const { s, screen } = filled();
+    void screen.save();
+    s.http.next('user/address_add').answer({ status: 1, msg: '添加成功' });
+    await flush();
+    s.nav.push('/pages/guize/guize?id=9');
+    vi.advanceTimersByTime(1000);
+    expect(topRoute(s)).toBe('/pages/guize/guize?id=9');
+    s.nav.back();
+    vi.advanceTimersByTime(0);
+    expect(topRoute(s)).toBe('/pages/index/index');
+  });
+});
+
+describe('the region picker opens on the stored region', () => {
+  const table = {
+    province_list: { '110000': '北京市', '440000': '广东省' },
+    city_list: { '110100': '北京市', '440100': '广州市', '440300': '深圳市' },
+    county_list: { '110105': '朝阳区', '440105': '海珠区', '440305': '南山区', '440106': '南山区' },
+  };
+
+  it.each([
+    [['广东省', '深圳市', '南山区'], '440305'],
+    [['北京市', '北京市', '朝阳区'], '110105'],
+    // A label the data no longer holds opens on the deepest level still found.
+    [['广东省', '深圳市', '旧区'], '440300'],
+    [['广东省', '旧市', '南山区'], '440000'],
+    [['', '', ''], ''],
+  ] as const)('%o opens on %s', (labels, code) => {
+    expect(regionCode(table, labels)).toBe(code);
+  });
+
+  it('an edited record opens on its own region, a new pick on the new one', () => {
+    const { screen } = editor({ item: encodeURIComponent(JSON.stringify(record)) });
+    expect(screen.regionCode(table)).toBe('440305');
+    screen.chooseRegion(['北京市', '北京市', '朝阳区']);
+    expect(screen.regionCode(table)).toBe('110105');
   });
 });
