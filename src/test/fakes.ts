@@ -13,6 +13,7 @@ import { defineSessionStore } from '../store';
 import type { PaymentProvider } from '../platform/payment';
 import type { Services } from '../platform/services';
 import { isRoute } from '../pages';
+import { sessionExpired } from '../launch';
 
 export interface Answer {
   status: number | string;
@@ -128,7 +129,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
   const storage: KeyValueStorage = memoryStorage(opts.storage ?? {});
   const history = memoryHistory();
   const nav = createNavigator({ isRoute, history });
-  const http = fakeHttp(ui, () => nav.relaunch('/pages/user/login'));
+  const http = fakeHttp(ui, () => sessionExpired({ store, nav }));
   const pay = fakePay();
   const copied: string[] = [];
   const store = defineSessionStore({ http, storage })(createPinia());
