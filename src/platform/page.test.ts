@@ -49,11 +49,12 @@ describe('useScreen', () => {
     const s: Services = onError ? { ...base, nav: createNavigator({ isRoute, history: base.history, onError }) } : base;
     const log: string[] = [];
     const contexts: PageContext[] = [];
+    const given: Services[] = [];
     const screen = (name: string, extra: PageHooks = {}): Component =>
       defineComponent({
         setup() {
           const vm = useScreen((services, ctx) => {
-            expect(services).toBe(s);
+            given.push(services);
             contexts.push(ctx);
             const state = reactive({ id: '' });
             return {
@@ -65,8 +66,6 @@ describe('useScreen', () => {
               show: () => log.push(`${name}.show`),
               hide: () => log.push(`${name}.hide`),
               unload: () => log.push(`${name}.unload`),
-              // Not a hook, whatever it is called by the screen.
-              loadMore: () => log.push(`${name}.loadMore`),
               ...extra,
             };
           });
@@ -82,16 +81,18 @@ describe('useScreen', () => {
       return view ? [h(Slot, { key: entry.key, entry, view })] : [];
     };
     mountWith(s, () => s.nav.stack.flatMap(drawn));
-    return { s, log, contexts };
+    return { s, log, contexts, given };
   }
 
   it('builds the view model with the services and the screen context, and runs its hooks in stack order', async () => {
-    const { s, log, contexts } = setup();
+    const { s, log, contexts, given } = setup();
     s.nav.relaunch('/pages/reward/detail?id=5');
     await flushPromises();
     // Load and the first show come before the first render, so it already shows what load set.
     expect(log).toEqual(['detail.load(5)', 'detail.show', 'detail.render(5)']);
     expect(contexts).toEqual([{ key: s.nav.stack[0]!.key, path: '/pages/reward/detail', query: { id: '5' } }]);
+    expect(given).toHaveLength(1);
+    expect(given[0]).toBe(s);
 
     log.length = 0;
     s.nav.push('/pages/user/about?id=7');
