@@ -68,7 +68,7 @@ export function createNavigator(opts: {
   const report = opts.onError ?? ((err: unknown) => console.error(err));
   const runId = opts.runId ?? Math.random().toString(36).slice(2, 10);
   let launches = 0;
-  let launch = '';
+  let launch = `${runId}.0`;
   /** Every reset of the history starts a launch; entries of earlier launches hold closed screens. */
   const newLaunch = (): string => (launch = `${runId}.${++launches}`);
 

@@ -14,7 +14,7 @@ export type UserInfoRecord = UserRecord['userinfo'];
 export type Held<R> = R | '';
 
 /** What storage holds under the session's keys, the token among them. */
-export const SESSION_KEYS = ['token', 'userInfo', 'user'] as const;
+const SESSION_KEYS = ['token', 'userInfo', 'user'] as const;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
