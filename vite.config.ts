@@ -43,7 +43,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        // Vant's components import their styles; inlined, those go through Vite like ours.
+        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
       },
       {
         extends: true,

@@ -52,6 +52,23 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('browser forward after a relaunch does not bring back a screen the relaunch closed', async () => {
+    const { context, page } = await newPhone(browser());
+    await openAs(page, await apiLogin(uniqueMobile()), '/pages/user/user');
+    await page.locator('.screen:visible').getByRole('button', { name: '关于我们' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/user/about');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/pages/user/user');
+    // A tab relaunches: the about screen is closed for good, though the browser keeps its entry ahead.
+    await page.locator('.tabbar:visible').getByRole('button', { name: '首页' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/index/index');
+    await page.goForward();
+    await expect.poll(() => route(page)).toBe('/pages/index/index');
+    await expect.poll(() => page.locator('.stack-screen').count()).toBe(1);
+    await expect.poll(() => currentTab(page).getAttribute('aria-label')).toBe('首页');
+    await context.close();
+  });
+
   it('takes a user whose session the backend does not know to the login screen', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(baseUrl());
@@ -59,6 +76,8 @@ describe('the app shell', () => {
     await page.goto(appUrl('/pages/user/user'));
     await page.reload();
     await expect.poll(() => route(page), { timeout: 15000 }).toBe('/pages/user/login');
+    // The session is gone with it, so no screen opened next takes the user for signed in.
+    await expect(page.evaluate(() => ['token', 'userInfo', 'user'].map((k) => localStorage.getItem(k)))).resolves.toEqual([null, null, null]);
     await context.close();
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createPinia } from 'pinia';
 import { checkForUpdate, launchState } from './launch';
-import { fakeServices, flush } from './test/fakes';
+import { defineSessionStore } from './store';
+import { createIndexScreen } from './pages/index/index';
+import { fakeServices, flush, topRoute } from './test/fakes';
 
 describe('the launch update check', () => {
   it.each([
@@ -29,5 +32,28 @@ describe('the launch update check', () => {
     await flush();
     expect(offer).not.toHaveBeenCalled();
     expect(s.ui.lastToast()).toBe('维护中');
+  });
+});
+
+describe('a session the backend no longer knows', () => {
+  it('a -1 answer leaves no token or record behind, and the home screen asks as of a guest', async () => {
+    const s = fakeServices({
+      route: '/pages/user/user',
+      storage: { token: 'tk', userInfo: { uid: 5, nickname: '阿星' }, user: { popularize_examine: 1 }, red_id: '8', history_list: ['熊'] },
+    });
+    s.$Router('/pages/user/about');
+    void s.store.getUserInfo();
+    s.http.next('user/user').answer({ status: -1, msg: '请先登录' });
+    await flush();
+    expect(s.storage.keys().sort()).toEqual(['history_list', 'red_id']);
+    expect([s.store.userInfo, s.store.user]).toEqual(['', '']);
+    expect(s.nav.depth()).toBe(1);
+    expect(topRoute(s)).toBe('/pages/user/login');
+    // A restart begins without the old records.
+    const restarted = defineSessionStore({ http: s.http, storage: s.storage })(createPinia());
+    expect([restarted.userInfo, restarted.user]).toEqual(['', '']);
+
+    createIndexScreen(s).show();
+    expect(s.ui.modals.map((m) => m.content)).toEqual(['红包活动需要登录，是否前往？']);
   });
 });

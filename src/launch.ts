@@ -1,6 +1,10 @@
-// What runs once per process start, after the entry screen has been opened.
+// What runs once per process start, after the entry screen has been opened, and
+// what start-up hands the API client for a session the backend no longer knows.
 import type { Http } from './api/http';
 import type { UpdatePrompt } from './platform/update';
+import type { Navigator } from './platform/navigator';
+import type { SessionStore } from './store';
+import { loginRoute } from './config';
 
 export const launchState = { ios_url: '' };
 
@@ -18,4 +22,14 @@ export async function checkForUpdate(deps: { http: Http; installedVersion: () =>
   if (asNumber(res.data.num) > installed && asNumber(res.data.app_hot_switch) === 1) {
     deps.prompt.offer(launchState.ios_url);
   }
+}
+
+/**
+ * A -1 answer: the stored session goes before the login screen opens, so nothing
+ * opened afterwards (the home screen's red-packet question, the user centre's
+ * refresh) takes the user for signed in.
+ */
+export function sessionExpired(deps: { store: Pick<SessionStore, 'endSession'>; nav: Pick<Navigator, 'relaunch'> }): void {
+  deps.store.endSession();
+  deps.nav.relaunch(loginRoute);
 }

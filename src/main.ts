@@ -22,7 +22,7 @@ import { BaseImg } from './api/baseImg';
 import { createHelpers, createRouter, createToast } from './common/common';
 import { defineSessionStore } from './store';
 import { isRoute } from './pages';
-import { checkForUpdate } from './launch';
+import { checkForUpdate, sessionExpired } from './launch';
 
 const storage = browserStorage();
 const ui = vantUi();
@@ -41,7 +41,7 @@ http = createHttp({
   apiBase: config.apiBase,
   storage,
   ui,
-  toLogin: () => nav.relaunch(config.loginRoute),
+  toLogin: () => sessionExpired({ store, nav }),
   fetch: fetcher,
   timeoutMs: config.requestTimeoutMs,
 });

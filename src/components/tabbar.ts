@@ -1,3 +1,5 @@
+import { findPage } from '../pages';
+
 export interface TabItem {
   img: string;
   img_sel: string;
@@ -12,3 +14,8 @@ export const tabItems: readonly TabItem[] = [
   { img: 'image/tab_box.png', img_sel: 'image/tab_box_sel.png', url: '/pages/box/box', name: '赏袋' },
   { img: 'image/tab_user.png', img_sel: 'image/tab_user_sel.png', url: '/pages/user/user', name: '我的' },
 ];
+
+/** The tab bar item a screen carries, by the registry; -1 for a screen without the tab bar. */
+export function tabOf(path: string): number {
+  return findPage(path)?.tab ?? -1;
+}

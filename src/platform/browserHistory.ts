@@ -7,12 +7,15 @@ interface OurState {
   lumbrixDepth: number;
   /** The route exactly as the app pushed it; the address bar may hold it percent-encoded. */
   url: string;
+  /** The launch that wrote the entry; absent on entries of older versions. */
+  launch?: string;
 }
 
 function ours(state: unknown): OurState | null {
   if (typeof state !== 'object' || state === null) return null;
   const s = state as Partial<OurState>;
-  return typeof s.lumbrixDepth === 'number' && typeof s.url === 'string' ? (s as OurState) : null;
+  if (typeof s.lumbrixDepth !== 'number' || typeof s.url !== 'string') return null;
+  return { lumbrixDepth: s.lumbrixDepth, url: s.url, launch: typeof s.launch === 'string' ? s.launch : undefined };
 }
 
 /** The route an address names: the part after "#", or the given fallback. */
@@ -32,7 +35,7 @@ export function initialRoute(win: Window, fallback: string): string {
 }
 
 export function browserHistory(win: Window, entryRoute: string): HistoryPort {
-  let listener: (depth: number, url: string) => void = () => {};
+  let listener: (depth: number, url: string, launch?: string) => void = () => {};
   const queue: Array<() => boolean> = [];
   let waiting = false;
 
@@ -48,8 +51,8 @@ export function browserHistory(win: Window, entryRoute: string): HistoryPort {
     pump();
   };
   const depthNow = (): number => ours(win.history.state)?.lumbrixDepth ?? 1;
-  const write = (mode: 'push' | 'replace', url: string, depth: number): void => {
-    const state: OurState = { lumbrixDepth: depth, url };
+  const write = (mode: 'push' | 'replace', url: string, depth: number, launch: string): void => {
+    const state: OurState = { lumbrixDepth: depth, url, launch };
     if (mode === 'push') win.history.pushState(state, '', '#' + url);
     else win.history.replaceState(state, '', '#' + url);
   };
@@ -61,25 +64,27 @@ export function browserHistory(win: Window, entryRoute: string): HistoryPort {
       return;
     }
     const state = ours(event.state);
-    if (state) listener(state.lumbrixDepth, state.url);
+    if (state) listener(state.lumbrixDepth, state.url, state.launch);
     else listener(0, routeFromHash(win.location.hash, entryRoute));
   });
 
   return {
-    push: (url, depth) => run(() => (write('push', url, depth), false)),
+    push: (url, depth, launch) => run(() => (write('push', url, depth, launch), false)),
     back: (n) =>
       run(() => {
         win.history.go(-n);
         return true;
       }),
-    reset: (url, depth) => {
+    // The entries ahead stay in the browser; they carry the old launch, so the
+    // navigator knows them for closed screens.
+    reset: (url, depth, launch) => {
       run(() => {
         const extra = depthNow() - 1;
         if (extra <= 0) return false;
         win.history.go(-extra);
         return true;
       });
-      run(() => (write('replace', url, depth), false));
+      run(() => (write('replace', url, depth, launch), false));
     },
     listen: (fn) => void (listener = fn),
     // Whatever came before the app's first entry; with nothing there the browser

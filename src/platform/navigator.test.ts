@@ -75,3 +75,56 @@ describe('routes', () => {
     expect(parseRoute(url)).toMatchObject({ path, query });
   });
 });
+
+describe('browser forward', () => {
+  it('after a back opens the closed screen anew', () => {
+    const { nav, log, open, history } = setup();
+    open('/pages/index/index', 'home', 'relaunch');
+    open('/pages/user/about', 'about');
+    history.systemBack();
+    log.length = 0;
+    history.systemForward();
+    expect(nav.stack.map((e) => e.route.url)).toEqual(['/pages/index/index', '/pages/user/about']);
+    expect(nav.stack[1]!.hooks).toBeNull();
+    expect(log).toEqual(['home.hide']);
+  });
+
+  it.each([
+    { name: 'one step', steps: 1 },
+    { name: 'a jump over two entries', steps: 2 },
+  ])('after a relaunch stays where the relaunch left the user ($name)', ({ steps }) => {
+    const { nav, log, open, history } = setup();
+    open('/pages/index/index', 'home', 'relaunch');
+    open('/pages/user/user', 'user');
+    open('/pages/user/about', 'about');
+    history.systemBack();
+    history.systemBack();
+    // The entries of the user centre and the about screen are still ahead in the browser.
+    open('/pages/user/login', 'login', 'relaunch');
+    expect(history.ahead).toEqual(['/pages/user/user', '/pages/user/about']);
+    log.length = 0;
+    history.systemForward(steps);
+    expect(nav.stack.map((e) => e.route.url)).toEqual(['/pages/user/login']);
+    expect(history.entries).toEqual(['/pages/user/login']);
+    expect(log).toEqual([]);
+    // The next push replaces what was ahead, as in the browser.
+    open('/pages/guize/guize?id=7', 'rule');
+    expect(history.ahead).toEqual([]);
+    history.systemBack();
+    expect(nav.stack.map((e) => e.route.url)).toEqual(['/pages/user/login']);
+  });
+
+  it('after a reload drops the entries of the run before', () => {
+    const history = memoryHistory();
+    const before = createNavigator({ isRoute: (p) => p.startsWith('/pages/'), history });
+    before.relaunch('/pages/index/index');
+    before.push('/pages/user/about');
+    history.systemBack();
+    // A reload runs the app again on the same history, opening the screen the entry names.
+    const after = createNavigator({ isRoute: (p) => p.startsWith('/pages/'), history });
+    after.relaunch(history.entries[history.entries.length - 1]!);
+    history.systemForward();
+    expect(after.stack.map((e) => e.route.url)).toEqual(['/pages/index/index']);
+    expect(history.entries).toEqual(['/pages/index/index']);
+  });
+});

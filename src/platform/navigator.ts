@@ -5,11 +5,12 @@ import { shallowReactive } from 'vue';
 import { parseRoute, type Query, type Route } from './route';
 import { entryRoute } from '../config';
 
+/** A hook may be async: a failure it ends in later is reported like a thrown one. */
 export interface PageHooks {
-  load?(query: Query): void;
-  show?(): void;
-  hide?(): void;
-  unload?(): void;
+  load?(query: Query): unknown;
+  show?(): unknown;
+  hide?(): unknown;
+  unload?(): unknown;
 }
 
 export interface StackEntry {
@@ -18,18 +19,22 @@ export interface StackEntry {
   hooks: PageHooks | null;
 }
 
-/** The browser's history as the navigator needs it; a memory version serves tests. */
+/**
+ * The browser's history as the navigator needs it; a memory version serves tests.
+ * Every entry carries the launch it was written in: a relaunch closes every
+ * screen, but the browser keeps the entries ahead of the one it lands on.
+ */
 export interface HistoryPort {
-  push(url: string, depth: number): void;
-  /** Drop the top n entries of our own, landing on the entry below them. */
+  push(url: string, depth: number, launch: string): void;
+  /** Move back n entries of our own, landing on the entry below them. */
   back(n: number): void;
-  /** Make the current entry the only one of ours, showing url. */
-  reset(url: string, depth: number): void;
+  /** Make the current entry the only one of ours behind, showing url. */
+  reset(url: string, depth: number, launch: string): void;
   /**
-   * Called when the user moves through history by the browser (system back);
-   * depth 0 is an address that is not one of our entries.
+   * Called when the user moves through history by the browser (system back or
+   * forward); depth 0 is an address that is not one of our entries.
    */
-  listen(onMove: (depth: number, url: string) => void): void;
+  listen(onMove: (depth: number, url: string, launch?: string) => void): void;
   /** Leave the app, as a system back on the screen with the quit mark does. */
   leave?(): void;
 }
@@ -51,18 +56,28 @@ export function createNavigator(opts: {
   onError?: (err: unknown) => void;
   /** The screen whose system back leaves the app instead of returning below (the entry screen). */
   quitRoute?: string;
+  /**
+   * Tells this run of the app from earlier ones that wrote the same history (a
+   * reload keeps the browser's entries); unique per run unless a test fixes it.
+   */
+  runId?: string;
 }): Navigator {
   const quitRoute = opts.quitRoute ?? entryRoute;
   const stack = shallowReactive<StackEntry[]>([]);
   let nextKey = 1;
   const report = opts.onError ?? ((err: unknown) => console.error(err));
+  const runId = opts.runId ?? Math.random().toString(36).slice(2, 10);
+  let launches = 0;
+  let launch = `${runId}.0`;
+  /** Every reset of the history starts a launch; entries of earlier launches hold closed screens. */
+  const newLaunch = (): string => (launch = `${runId}.${++launches}`);
 
   const call = (entry: StackEntry, hook: keyof PageHooks): void => {
     const fn = entry.hooks?.[hook];
     if (!fn) return;
     try {
-      if (hook === 'load') (fn as (q: Query) => void).call(entry.hooks, { ...entry.route.query });
-      else (fn as () => void).call(entry.hooks);
+      const done = hook === 'load' ? (fn as (q: Query) => unknown).call(entry.hooks, { ...entry.route.query }) : (fn as () => unknown).call(entry.hooks);
+      if (done instanceof Promise) done.catch(report);
     } catch (err) {
       report(err);
     }
@@ -94,7 +109,7 @@ export function createNavigator(opts: {
       const covered = top();
       if (covered) call(covered, 'hide');
       open(route);
-      opts.history.push(route.url, stack.length);
+      opts.history.push(route.url, stack.length, launch);
       return true;
     },
     relaunch(url) {
@@ -102,7 +117,7 @@ export function createNavigator(opts: {
       if (!opts.isRoute(route.path)) return false;
       while (stack.length) call(stack.pop()!, 'unload');
       open(route);
-      opts.history.reset(route.url, 1);
+      opts.history.reset(route.url, 1, newLaunch());
       return true;
     },
     back(n = 1) {
@@ -129,17 +144,23 @@ export function createNavigator(opts: {
       const gone = stack.splice(stack.length - 2, 1)[0]!;
       call(gone, 'unload');
     }
-    opts.history.reset(kept.route.url, 1);
+    opts.history.reset(kept.route.url, 1, newLaunch());
     opts.history.leave?.();
   };
 
-  opts.history.listen((depth, url) => {
+  opts.history.listen((depth, url, from) => {
     // Depth 0: an address typed or opened from outside while the app runs.
     if (depth === 0) nav.relaunch(url);
-    else if (depth < stack.length && top()?.route.path === quitRoute) quit();
+    else if (from !== launch) {
+      // An entry left over from before a relaunch (or from an earlier run): its
+      // screen was closed for good. Ahead of us, the move is undone; anywhere else
+      // the history is not the stack's any more, so the app starts again there.
+      if (depth > stack.length) opts.history.back(depth - stack.length);
+      else nav.relaunch(url);
+    } else if (depth < stack.length && top()?.route.path === quitRoute) quit();
     else if (depth < stack.length) popTo(depth);
     else if (depth > stack.length) {
-      // Browser forward: the screen was closed, so it opens anew.
+      // Browser forward after a back: the screen was closed, so it opens anew.
       const route = parseRoute(url);
       if (!opts.isRoute(route.path)) return;
       const covered = top();
@@ -151,24 +172,61 @@ export function createNavigator(opts: {
   return nav;
 }
 
-/** History kept in memory: what tests and embedded shells without a URL bar use. */
-export function memoryHistory(): HistoryPort & { entries: string[]; systemBack(): void; left: boolean } {
-  let listener: (depth: number, url: string) => void = () => {};
-  const entries: string[] = [];
+interface MemoryEntry {
+  url: string;
+  depth: number;
+  launch: string;
+}
+
+/**
+ * History kept in memory: what tests and embedded shells without a URL bar use.
+ * Like the browser's, it keeps the entries ahead of the current one until a push.
+ */
+export function memoryHistory() {
+  let listener: (depth: number, url: string, launch?: string) => void = () => {};
+  const all: MemoryEntry[] = [];
+  let at = -1;
+  const move = (to: number): void => {
+    at = to;
+    const e = all[at]!;
+    listener(e.depth, e.url, e.launch);
+  };
   const history = {
-    entries,
+    /** The entries up to the current one, oldest first. */
+    get entries(): string[] {
+      return all.slice(0, at + 1).map((e) => e.url);
+    },
+    /** The entries a browser forward can reach, nearest first. */
+    get ahead(): string[] {
+      return all.slice(at + 1).map((e) => e.url);
+    },
     /** Set once the app has been left (a system back with nothing of ours below). */
     left: false,
-    push: (url: string) => void entries.push(url),
-    back: (n: number) => void entries.splice(Math.max(1, entries.length - n)),
-    reset: (url: string) => void entries.splice(0, entries.length, url),
-    listen: (fn: (depth: number, url: string) => void) => void (listener = fn),
-    leave: () => void (history.left = true),
-    systemBack() {
-      if (entries.length <= 1) return history.leave();
-      entries.pop();
-      listener(entries.length, entries[entries.length - 1]!);
+    push(url: string, depth: number, launch: string): void {
+      all.splice(at + 1, all.length, { url, depth, launch });
+      at += 1;
+    },
+    back(n: number): void {
+      at = Math.max(0, at - n);
+    },
+    reset(url: string, depth: number, launch: string): void {
+      at = 0;
+      all[0] = { url, depth, launch };
+    },
+    listen(fn: (depth: number, url: string, launch?: string) => void): void {
+      listener = fn;
+    },
+    leave(): void {
+      history.left = true;
+    },
+    systemBack(): void {
+      if (at <= 0) return history.leave();
+      move(at - 1);
+    },
+    /** The browser's forward button; n > 1 is a jump from its long-press list. */
+    systemForward(n = 1): void {
+      if (at + n < all.length) move(at + n);
     },
   };
-  return history;
+  return history satisfies HistoryPort;
 }

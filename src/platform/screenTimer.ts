@@ -4,11 +4,9 @@
 // screen is covered and runs on its return, and it is dropped when the screen goes.
 // Answers that arrive after the screen has gone still run their continuation, so
 // scheduling from a screen that is gone does nothing.
-import { inject, watch } from 'vue';
+import { watch } from 'vue';
 import type { Clock } from './clock';
 import type { Navigator } from './navigator';
-import { pageKey } from './page';
-import { useServices } from './services';
 
 export interface ScreenTimer {
   /** Runs step once, ms from now, while the screen is on top (or as soon as it is again). */
@@ -66,11 +64,4 @@ export function createScreenTimer(s: { nav: Pick<Navigator, 'stack'>; clock: Pic
       arm(ms);
     },
   };
-}
-
-/** The timer of the screen being set up; for view models built inside a screen's setup. */
-export function useScreenTimer(): ScreenTimer {
-  const ctx = inject(pageKey);
-  if (!ctx) throw new Error('useScreenTimer() outside of a screen');
-  return createScreenTimer(useServices(), ctx.key);
 }

@@ -3,26 +3,38 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { Http } from '../api/http';
+import { endpoints, type ResOf } from '../api/contract';
 import type { KeyValueStorage } from '../platform/storage';
 
-export type UserRecord = Record<string, unknown>;
+/** The whole `data` of "user/user". */
+export type UserRecord = ResOf<'user/user'>;
+/** The user's profile, `userinfo` of "user/user". */
+export type UserInfoRecord = UserRecord['userinfo'];
 /** A record, or the empty text when nothing is held. */
-export type Held = UserRecord | '';
+export type Held<R> = R | '';
 
-function held(v: unknown): Held {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserRecord) : '';
+/** What storage holds under the session's keys, the token among them. */
+const SESSION_KEYS = ['token', 'userInfo', 'user'] as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+// Storage outlives versions of the app, so what it holds is read like an answer.
+const readUser = endpoints['user/user'].res;
+const heldUser = (v: unknown): Held<UserRecord> => (isRecord(v) ? readUser(v) : '');
+const heldUserInfo = (v: unknown): Held<UserInfoRecord> => (isRecord(v) ? readUser({ userinfo: v }).userinfo : '');
 
 export function defineSessionStore(deps: { http: Http; storage: KeyValueStorage }) {
   return defineStore('session', () => {
-    const userInfo = ref<Held>(held(deps.storage.get('userInfo')));
-    const user = ref<Held>(held(deps.storage.get('user')));
+    const userInfo = ref<Held<UserInfoRecord>>(heldUserInfo(deps.storage.get('userInfo')));
+    const user = ref<Held<UserRecord>>(heldUser(deps.storage.get('user')));
 
-    function setUserInfo(record: Held): void {
+    function setUserInfo(record: Held<UserInfoRecord>): void {
       userInfo.value = record;
       deps.storage.set('userInfo', record);
     }
-    function setUser(record: Held): void {
+    function setUser(record: Held<UserRecord>): void {
       user.value = record;
       deps.storage.set('user', record);
     }
@@ -32,15 +44,24 @@ export function defineSessionStore(deps: { http: Http; storage: KeyValueStorage 
       setUserInfo(res.data.userinfo);
       setUser(res.data);
     }
-    return { userInfo, user, setUserInfo, setUser, getUserInfo };
+    /**
+     * The backend no longer knows the session: the token and both records go, so
+     * no screen goes on treating the user as signed in. The rest of storage stays.
+     */
+    function endSession(): void {
+      userInfo.value = '';
+      user.value = '';
+      for (const key of SESSION_KEYS) deps.storage.remove(key);
+    }
+    return { userInfo, user, setUserInfo, setUser, getUserInfo, endSession };
   });
 }
 
 export type SessionStore = ReturnType<ReturnType<typeof defineSessionStore>>;
 
 /** Reads a member of a held record as text, for screens that show it. */
-export function heldText(record: Held, key: string): string {
+export function heldText<R extends object>(record: Held<R>, key: keyof R & string): string {
   if (record === '') return '';
-  const v = record[key];
+  const v: unknown = record[key];
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

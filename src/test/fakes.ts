@@ -14,6 +14,7 @@ import type { PaymentProvider } from '../platform/payment';
 import type { Services } from '../platform/services';
 import { createScreenTimer, type ScreenTimer } from '../platform/screenTimer';
 import { isRoute } from '../pages';
+import { sessionExpired } from '../launch';
 
 export interface Answer {
   status: number | string;
@@ -160,7 +161,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
   const storage: KeyValueStorage = memoryStorage(opts.storage ?? {});
   const history = memoryHistory();
   const nav = createNavigator({ isRoute, history });
-  const http = fakeHttp(ui, () => nav.relaunch('/pages/user/login'));
+  const http = fakeHttp(ui, () => sessionExpired({ store, nav }));
   const pay = fakePay();
   const copied: string[] = [];
   const store = defineSessionStore({ http, storage })(createPinia());
