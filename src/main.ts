@@ -72,6 +72,7 @@ const services: Services = {
   $pay_type: config.payType,
 };
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a component's type is known to vue-tsc, not to the linter
 const app = createApp(App);
 app.use(pinia);
 app.provide(servicesKey, services);

@@ -58,11 +58,11 @@ export function createNavigator(opts: {
   const report = opts.onError ?? ((err: unknown) => console.error(err));
 
   const call = (entry: StackEntry, hook: keyof PageHooks): void => {
-    const fn = entry.hooks?.[hook];
-    if (!fn) return;
+    const hooks = entry.hooks;
+    if (!hooks?.[hook]) return;
     try {
-      if (hook === 'load') (fn as (q: Query) => void).call(entry.hooks, { ...entry.route.query });
-      else (fn as () => void).call(entry.hooks);
+      if (hook === 'load') hooks.load?.({ ...entry.route.query });
+      else hooks[hook]?.();
     } catch (err) {
       report(err);
     }

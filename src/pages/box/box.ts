@@ -98,7 +98,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | 
     state.popup.fahuo = true;
   }
 
-  async function finishShipping(): Promise<void> {
+  function finishShipping(): void {
     afterAction('发货成功', () => (state.popup.fahuo = false));
   }
 
@@ -164,7 +164,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | 'clock' | '$Toast' | 
       if (res.status !== 1) return;
       if (res.data.pay_type === 0) return finishShipping();
       const outcome = await s.$c.wxMpPay(res.data.pay_data);
-      if (outcome === 'success') await finishShipping();
+      if (outcome === 'success') finishShipping();
     },
 
     async exchangePreview(): Promise<void> {
