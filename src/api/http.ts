@@ -5,6 +5,7 @@
 import { endpoints, type EndpointName, type Fields, type ReqOf, type ResOf } from './contract';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Ui } from '../platform/ui';
+import type { Clock } from '../platform/clock';
 
 export interface Envelope<T> {
   status: number;
@@ -25,6 +26,8 @@ export interface HttpDeps {
   /** Relaunch to the login screen. */
   toLogin: () => void;
   fetch: typeof fetch;
+  /** Times out requests that go unanswered. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   timeoutMs: number;
 }
 
@@ -119,7 +122,7 @@ export function createHttp(deps: HttpDeps): Http {
 
   async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined, self: () => Promise<unknown>): Promise<Envelope<ResOf<K>>> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+    const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
     let raw: unknown;
     try {
       const res = await deps.fetch(deps.apiBase() + endpoint, {
@@ -133,7 +136,7 @@ export function createHttp(deps: HttpDeps): Http {
     } catch {
       return networkFailure(self);
     } finally {
-      clearTimeout(timer);
+      deps.clock.clearTimeout(timer);
     }
     // Something answered, but not our backend: the same as no answer at all.
     if (!isRecord(raw) || !('status' in raw)) return networkFailure(self);
@@ -181,12 +184,12 @@ export function readUploadAnswer(text: string): UploadAnswer {
  * Uploads bypass both hooks: no headers, no screening. The caller gets the
  * answer's JSON text; only a transport failure is reported, with a toast.
  */
-export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'timeoutMs' | 'ui'>) {
+export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'clock' | 'timeoutMs' | 'ui'>) {
   return async (file: Blob, fileName = 'image'): Promise<string> => {
     const form = new FormData();
     form.append('file', file, fileName);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+    const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
     try {
       const res = await deps.fetch(deps.apiBase() + 'upload/upload', { method: 'POST', body: form, signal: controller.signal });
       return await res.text();
@@ -194,7 +197,7 @@ export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'timeout
       deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
       return never<string>();
     } finally {
-      clearTimeout(timer);
+      deps.clock.clearTimeout(timer);
     }
   };
 }
