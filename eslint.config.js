@@ -1,30 +1,65 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import globals from 'globals';
+
+// Where each kind of global may be touched. The client reaches the browser only
+// through src/platform/, so a view model can be built in a test with fakes; the
+// dev backend and the tools run on Node and never see a browser; the client
+// never sees Node.
+const builtin = new Set(Object.keys(globals.builtin));
+/** @param {Record<string, unknown>} own @param {Record<string, unknown>} other */
+const onlyIn = (own, other) => Object.keys(own).filter((name) => !(name in other) && !builtin.has(name));
+const browserOnly = onlyIn(globals.browser, globals.node);
+const nodeOnly = onlyIn(globals.node, globals.browser);
+// Both runtimes have these, but they are the outside world (network, clock,
+// randomness): a screen gets them as services.
+const sharedEffects = ['fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'crypto', 'performance', 'globalThis'];
+
+const BROWSER_OUTSIDE_PLATFORM = 'The browser is reached through src/platform/; take it as a service.';
+const BROWSER_IN_NODE = 'This code runs on Node: there is no browser here.';
+const NODE_IN_CLIENT = 'The client runs in a browser: Node is not there.';
+
+/**
+ * Only value references count: a type-only mention (`ref<HTMLElement>()`,
+ * `(e: KeyboardEvent) => ...`) touches nothing at run time.
+ * @param {...[string[], string]} groups names and the message they get
+ */
+const restricted = (...groups) => [
+  'error',
+  {
+    globals: groups.flatMap(([names, message]) => names.map((name) => ({ name, message }))),
+    // Also `window.localStorage`, `globalThis.fetch` ...
+    checkGlobalObject: true,
+  },
+];
+
+const nodeImports = {
+  paths: builtinModules.filter((name) => !name.startsWith('_')).map((name) => ({ name, message: NODE_IN_CLIENT })),
+  patterns: [{ group: ['node:*'], message: NODE_IN_CLIENT }],
+};
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...vue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      // tsconfig.json leads to tsconfig.app.json (src/), tsconfig.e2e.json (e2e/) and tsconfig.node.json (the rest).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: {
       parser: vueParser,
-      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      parserOptions: { parser: tseslint.parser, sourceType: 'module' },
     },
   },
   {
-    languageOptions: {
-      globals: {
-        window: 'readonly', document: 'readonly', location: 'readonly', navigator: 'readonly', console: 'readonly',
-        process: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly',
-        clearInterval: 'readonly', URL: 'readonly', URLSearchParams: 'readonly', FormData: 'readonly', Blob: 'readonly',
-        File: 'readonly', fetch: 'readonly', AbortController: 'readonly', HTMLElement: 'readonly', Audio: 'readonly',
-        HTMLAudioElement: 'readonly', Buffer: 'readonly', structuredClone: 'readonly', TextEncoder: 'readonly',
-      },
-    },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -37,6 +72,43 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
+      // Its fixes would narrow reactive state whose members are declared with a
+      // wider type (`id: '' as string | number`), so it stays off.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      // View models and composables are closures handed out as object literals: their
+      // actions never read `this`, and screens pass them on as they are.
+      '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    // Tests and their fakes stand in for asynchronous services with plain async functions.
+    files: ['**/*.test.ts', 'src/test/**'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    files: ['src/**'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-globals': restricted([[...browserOnly, ...sharedEffects], BROWSER_OUTSIDE_PLATFORM], [nodeOnly, NODE_IN_CLIENT]),
+      'no-restricted-imports': ['error', nodeImports],
+    },
+  },
+  {
+    // The start-up hands the page's own objects (window, document, fetch) to the
+    // platform's adapters, which take them as arguments so tests can pass fakes.
+    files: ['src/platform/**', 'src/main.ts'],
+    rules: { 'no-restricted-globals': restricted([nodeOnly, NODE_IN_CLIENT]) },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-globals': restricted([browserOnly, BROWSER_IN_NODE]) },
+  },
+  {
+    // Journeys run on Node but hand functions to the page they drive (page.evaluate),
+    // and those run in the browser.
+    files: ['e2e/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-restricted-globals': 'off' },
   },
 ];

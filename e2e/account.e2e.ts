@@ -2,12 +2,12 @@
 // inviter and asks to log in first.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone, sharedBrowser } from './harness';
+import { appUrl, newPhone, pageStorage, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
 const QUESTION = '红包活动需要登录，是否前往？';
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const stored = (page: Page, key: string) => pageStorage.get(page, key);
 
 describe('a red-packet card opened without a token', () => {
   it('confirming the login question leads to the login screen with packet and inviter kept', async () => {

@@ -77,10 +77,21 @@ export async function apiLogin(mobile: string): Promise<string> {
   return res.data;
 }
 
+// Functions handed to page.evaluate run inside the page, whose storage this
+// Node-side code knows only by the few members it uses.
+declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void; readonly length: number };
+
+/** The page's local storage, read and written inside the page. */
+export const pageStorage = {
+  get: (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key),
+  set: (page: Page, key: string, value: string): Promise<void> => page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value] as const),
+  count: (page: Page): Promise<number> => page.evaluate(() => localStorage.length),
+};
+
 /** Opens the app at a route as a logged-in user. */
 export async function openAs(page: Page, token: string, route = '/pages/index/index'): Promise<void> {
   await page.goto(baseUrl());
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await pageStorage.set(page, 'token', JSON.stringify(token));
   await page.goto(appUrl(route));
   await page.reload();
 }

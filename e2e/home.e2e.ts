@@ -1,7 +1,7 @@
 // A newcomer's first visit: browse the home screen, log in from the user centre,
 // rename, log out.
 import { describe, expect, it } from 'vitest';
-import { appUrl, expectToast, newPhone, sharedBrowser, smsCode, uniqueMobile } from './harness';
+import { appUrl, expectToast, newPhone, pageStorage, sharedBrowser, smsCode, uniqueMobile } from './harness';
 
 const browser = sharedBrowser();
 
@@ -70,7 +70,7 @@ describe('a new user', () => {
     // Logging out leaves nothing behind.
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.waitForURL(/#\/pages\/user\/login$/);
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await pageStorage.count(page)).toBe(0);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: '立即登录' }).waitFor();

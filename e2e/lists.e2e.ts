@@ -75,10 +75,11 @@ async function watchPages(page: Page, endpoint: string): Promise<() => Promise<A
     (window as unknown as { asked: typeof asked }).asked = asked;
     const fetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      if (String(input).endsWith(`/api/${name}`)) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.endsWith(`/api/${name}`)) {
         const end = document.querySelector('.van-list__placeholder');
         asked.push({
-          page: Number(new URLSearchParams(String(init?.body ?? '')).get('page')),
+          page: Number(new URLSearchParams(typeof init?.body === 'string' ? init.body : '').get('page')),
           below: end ? end.getBoundingClientRect().bottom - window.innerHeight : Number.NaN,
         });
       }

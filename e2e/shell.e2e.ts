@@ -2,7 +2,7 @@
 // refusal from the backend and a session the backend no longer knows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLogin, appUrl, baseUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { apiLogin, appUrl, baseUrl, expectToast, newPhone, openAs, pageStorage, sharedBrowser, uniqueMobile } from './harness';
 
 const browser = sharedBrowser();
 
@@ -72,7 +72,7 @@ describe('the app shell', () => {
   it('takes a user whose session the backend does not know to the login screen', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(baseUrl());
-    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('no-such-session')));
+    await pageStorage.set(page, 'token', JSON.stringify('no-such-session'));
     await page.goto(appUrl('/pages/user/user'));
     await page.reload();
     await expect.poll(() => route(page), { timeout: 15000 }).toBe('/pages/user/login');

@@ -15,7 +15,7 @@ const dist = join(work, 'dist');
 await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstLoad = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const firstLoad = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
 let total = 0;
 for (const file of new Set(firstLoad)) {
   const size = gzipSync(readFileSync(join(dist, file))).length;
@@ -24,17 +24,19 @@ for (const file of new Set(firstLoad)) {
 }
 console.log(`first load: ${(total / 1024).toFixed(1)} KB gz in ${new Set(firstLoad).size} files`);
 
-const port = await new Promise((done) => {
+const port = await /** @type {Promise<number>} */ (new Promise((done) => {
   const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = srv.address().port;
+    const address = srv.address();
+    const p = typeof address === 'object' && address ? address.port : 0;
     srv.close(() => done(p));
   });
-});
+}));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port), LUMBRIX_DB: join(work, 'bench.db'), LUMBRIX_CLIENT_DIR: dist },
   stdio: 'ignore',
 });
 const base = `http://127.0.0.1:${port}/`;
+/** @param {string} endpoint @param {Record<string, string>} fields */
 const post = (endpoint, fields = {}) =>
   fetch(`${base}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
 
@@ -47,12 +49,14 @@ try {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
+  /** @type {[string, Record<string, string>][]} */
   const cases = [
     ['index/index', {}],
     ['index/index_goods', { type: 'yfs', page: '1' }],
     ['index/rule', { id: '9' }],
   ];
   for (const [endpoint, fields] of cases) {
+    /** @type {number[]} */
     const times = [];
     for (let i = 0; i < 200; i++) {
       const t = performance.now();
@@ -60,7 +64,8 @@ try {
       times.push(performance.now() - t);
     }
     times.sort((a, b) => a - b);
-    const at = (q) => times[Math.floor(q * (times.length - 1))].toFixed(2);
+    /** @param {number} q */
+    const at = (q) => (times[Math.floor(q * (times.length - 1))] ?? NaN).toFixed(2);
     console.log(`${endpoint}: median ${at(0.5)} ms, p95 ${at(0.95)} ms over ${times.length} calls`);
   }
 } finally {

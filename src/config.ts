@@ -1,4 +1,5 @@
 // Build-time settings. Everything the app needs to know about where it runs is here.
+import { pageOrigin } from './platform/origin';
 
 const env = import.meta.env;
 
@@ -19,7 +20,7 @@ export const requestTimeoutMs = 60000;
 export function backendOrigin(): string {
   const configured = trimSlash(env.VITE_BACKEND_ORIGIN ?? '');
   if (configured) return configured;
-  return typeof location !== 'undefined' ? location.origin : '';
+  return pageOrigin();
 }
 
 export const apiBase = (): string => `${backendOrigin()}/api/`;

@@ -43,9 +43,10 @@ http = createHttp({
   ui,
   toLogin: () => sessionExpired({ store, nav }),
   fetch: fetcher,
+  clock,
   timeoutMs: config.requestTimeoutMs,
 });
-const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, timeoutMs: config.requestTimeoutMs, ui });
+const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, clock, timeoutMs: config.requestTimeoutMs, ui });
 
 // 3. The globals every screen uses.
 const pay: PaymentProvider = config.paymentProvider === 'wechat' ? wechatProvider(window) : sandboxProvider(http);

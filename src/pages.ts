@@ -89,6 +89,11 @@ export function findPage(path: string): PageEntry | undefined {
 
 export const isRoute = (path: string): boolean => byPath.has(path);
 
+/** The tab bar item a screen carries, by the registry; -1 for a screen without the tab bar. */
+export function tabOf(path: string): number {
+  return findPage(path)?.tab ?? -1;
+}
+
 const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue']);
 
 /** The loader of a route's screen, or null while the screen is not built. */

@@ -24,6 +24,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call -- answers are inspected freely in tests */
 interface Env {
   status: number;
   msg: string;
@@ -35,7 +36,7 @@ async function post(token: string, endpoint: string, fields: Record<string, stri
     method: 'POST',
     url: `/api/${endpoint}`,
     headers: { tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   });
   return res.json() as Env;
 }

@@ -13,7 +13,7 @@ async function post(endpoint: string, fields: Record<string, string | number> = 
     method: 'POST',
     url: `/api/${endpoint}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   });
   return res.json<{ status: number; msg: string; data: never }>();
 }

@@ -1,6 +1,6 @@
 // The image base: generated artwork by name, and the stored uploads under "upload/".
 // It also keeps the uploads folder from filling up with pictures nobody claimed.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,7 +16,7 @@ export interface AssetsOptions {
 const CACHE_PUBLIC = 'public, max-age=3600';
 export const UPLOAD_SWEEP_EVERY_MS = 3600 * 1000;
 
-export const assetsPlugin: FastifyPluginAsync<AssetsOptions> = async (assets, { db, uploadsDir }) => {
+export const assetsPlugin: FastifyPluginCallback<AssetsOptions> = (assets, { db, uploadsDir }, done) => {
   const artwork = createArtwork(db);
 
   const sweep = () => {
@@ -55,4 +55,5 @@ export const assetsPlugin: FastifyPluginAsync<AssetsOptions> = async (assets, { 
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(asset.body);
   });
+  done();
 };

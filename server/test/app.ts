@@ -12,7 +12,7 @@ export async function testApp(options: Partial<BuildOptions> = {}): Promise<Fast
 }
 
 export async function post(app: FastifyInstance, endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
   const res = await app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,

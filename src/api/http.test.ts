@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHttp, createUpload, formBody, NETWORK_ERROR_TEXT, readUploadAnswer, requestHeaders, type Outcome } from './http';
 import { memoryStorage } from '../platform/storage';
+import { realClock } from '../platform/clock';
 import { fakeUi, flush } from '../test/fakes';
 
 function setup(reply: () => Promise<Response> | Response, storage = memoryStorage({ token: 'tok-1' })) {
   const ui = fakeUi();
   const toLogin = vi.fn();
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => reply());
-  const http = createHttp({ apiBase: () => 'https://api.test/api/', storage, ui, toLogin, fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
+  const http = createHttp({ apiBase: () => 'https://api.test/api/', storage, ui, toLogin, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000 });
   return { http, ui, toLogin, fetch };
 }
 
@@ -120,7 +121,7 @@ describe('the upload', () => {
   function uploadSetup(reply: () => Promise<Response>) {
     const ui = fakeUi();
     const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => reply());
-    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
+    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000 });
     return { ui, fetch, upload };
   }
 

@@ -5,6 +5,7 @@
 import { endpoints, type EndpointName, type Fields, type ReqOf, type ResOf } from './contract';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Ui } from '../platform/ui';
+import type { Clock } from '../platform/clock';
 
 export interface Envelope<T> {
   status: number;
@@ -25,6 +26,8 @@ export interface HttpDeps {
   /** Relaunch to the login screen. */
   toLogin: () => void;
   fetch: typeof fetch;
+  /** Times out requests that go unanswered. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   timeoutMs: number;
 }
 
@@ -107,7 +110,7 @@ export function createHttp(deps: HttpDeps): Http {
 
   async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined): Promise<Ending<Envelope<ResOf<K>>>> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+    const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
     let raw: unknown;
     try {
       const res = await deps.fetch(deps.apiBase() + endpoint, {
@@ -121,7 +124,7 @@ export function createHttp(deps: HttpDeps): Http {
     } catch {
       return networkFailure();
     } finally {
-      clearTimeout(timer);
+      deps.clock.clearTimeout(timer);
     }
     // Something answered, but not our backend: the same as no answer at all.
     if (!isRecord(raw) || !('status' in raw)) return networkFailure();
@@ -166,12 +169,12 @@ export function readUploadAnswer(text: string): UploadAnswer {
  * answer's JSON text; only a transport failure is reported, with a toast, and
  * ends the call as failed without its continuation.
  */
-export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'timeoutMs' | 'ui'>) {
+export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'clock' | 'timeoutMs' | 'ui'>) {
   async function send(file: Blob, fileName: string): Promise<Ending<string>> {
     const form = new FormData();
     form.append('file', file, fileName);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+    const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
     try {
       const res = await deps.fetch(deps.apiBase() + 'upload/upload', { method: 'POST', body: form, signal: controller.signal });
       return { outcome: 'answered', value: await res.text() };
@@ -179,7 +182,7 @@ export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'timeout
       deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
       return { outcome: 'failed' };
     } finally {
-      clearTimeout(timer);
+      deps.clock.clearTimeout(timer);
     }
   }
   return (file: Blob, fileName = 'image'): Call<string> => callOf(send(file, fileName));

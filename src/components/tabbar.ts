@@ -1,5 +1,4 @@
-import { findPage } from '../pages';
-
+// Kept free of imports: the dev backend's artwork test reads the cells' picture names.
 export interface TabItem {
   img: string;
   img_sel: string;
@@ -14,8 +13,3 @@ export const tabItems: readonly TabItem[] = [
   { img: 'image/tab_box.png', img_sel: 'image/tab_box_sel.png', url: '/pages/box/box', name: '赏袋' },
   { img: 'image/tab_user.png', img_sel: 'image/tab_user_sel.png', url: '/pages/user/user', name: '我的' },
 ];
-
-/** The tab bar item a screen carries, by the registry; -1 for a screen without the tab bar. */
-export function tabOf(path: string): number {
-  return findPage(path)?.tab ?? -1;
-}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { usePaged, type PagedSource } from './paged';
 import { createHttp } from '../api/http';
 import { memoryStorage } from '../platform/storage';
+import { realClock } from '../platform/clock';
 import { fakeServices, fakeUi, flush, type PendingCall } from '../test/fakes';
 
 type Row = { id: number | string };
@@ -172,7 +173,7 @@ describe('the paged list without a connection', () => {
     const ui = fakeUi();
     const replies: Array<() => Promise<Response>> = [];
     const fetch = vi.fn((_url: string, _init: RequestInit) => replies.shift()!());
-    const http = createHttp({ apiBase: () => '/api/', storage: memoryStorage(), ui, toLogin: () => {}, fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
+    const http = createHttp({ apiBase: () => '/api/', storage: memoryStorage(), ui, toLogin: () => {}, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000 });
     const page = (ids: number[], last: number) => async () => new Response(JSON.stringify({ status: 1, data: { list: ids.map((id) => ({ id })), last_page: last } }));
     const offline = async (): Promise<Response> => {
       throw new TypeError('Failed to fetch');

@@ -73,10 +73,10 @@ export function createNavigator(opts: {
   const newLaunch = (): string => (launch = `${runId}.${++launches}`);
 
   const call = (entry: StackEntry, hook: keyof PageHooks): void => {
-    const fn = entry.hooks?.[hook];
-    if (!fn) return;
+    const hooks = entry.hooks;
+    if (!hooks?.[hook]) return;
     try {
-      const done = hook === 'load' ? (fn as (q: Query) => unknown).call(entry.hooks, { ...entry.route.query }) : (fn as () => unknown).call(entry.hooks);
+      const done: unknown = hook === 'load' ? hooks.load?.({ ...entry.route.query }) : hooks[hook]?.();
       if (done instanceof Promise) done.catch(report);
     } catch (err) {
       report(err);

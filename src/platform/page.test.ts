@@ -19,7 +19,7 @@ afterEach(() => {
 
 function mountWith(s: Services, root: Component): VueWrapper {
   // The tab bar is a global component, registered at start-up.
-  const w = mount(root, { global: { provide: { [servicesKey as symbol]: s }, components: { tabbar: TabBar } }, attachTo: document.body });
+  const w: VueWrapper = mount(root as ReturnType<typeof defineComponent>, { global: { provide: { [servicesKey as symbol]: s }, components: { tabbar: TabBar } }, attachTo: document.body });
   mounted.push(w);
   return w;
 }
@@ -90,7 +90,7 @@ describe('useScreen', () => {
     await flushPromises();
     // Load and the first show come before the first render, so it already shows what load set.
     expect(log).toEqual(['detail.load(5)', 'detail.show', 'detail.render(5)']);
-    expect(contexts).toEqual([{ key: s.nav.stack[0]!.key, path: '/pages/reward/detail', query: { id: '5' }, timer: expect.objectContaining({ after: expect.any(Function) }) }]);
+    expect(contexts).toEqual([{ key: s.nav.stack[0]!.key, path: '/pages/reward/detail', query: { id: '5' }, timer: expect.objectContaining({ after: expect.any(Function) as unknown }) as unknown }]);
     expect(given).toHaveLength(1);
     expect(given[0]).toBe(s);
 

@@ -28,8 +28,8 @@ export interface Services {
   picker: ImagePicker;
   keyboard: Keyboard;
   /** An audio player for an artwork sound by its relative name. */
-  audio(name: string): AudioPlayer;
-  BaseImg(name: string): string;
+  audio: (name: string) => AudioPlayer;
+  BaseImg: (name: string) => string;
   $baseUrl: string;
   $pay_type: number;
 }

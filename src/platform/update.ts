@@ -27,3 +27,9 @@ export function downloadAddress(url: string): string | null {
     return null;
   }
 }
+
+/** Leaves the app for the offered download, when its address is a web one. */
+export function openDownload(url: string): void {
+  const address = downloadAddress(url);
+  if (address) window.location.href = address;
+}

@@ -58,7 +58,7 @@ describe('the box shown', () => {
     ['no lock', null, false],
   ])('shows the lock panel for %s', async (_name, lock, panel) => {
     const screen = await shown();
-    screen.getDetail();
+    void screen.getDetail();
     s.http.next('reward/detail').answer({ status: 1, data: detail(3, { lock }) });
     await flush();
     expect(screen.state.lock_info !== null).toBe(panel);
@@ -113,7 +113,7 @@ describe('draws and the lock', () => {
     const screen = await shown();
     screen.draw('all');
     expect(s.http.next('reward/order_money').fields).toMatchObject({ goods_id: '5', goods_num: 3, prize_num: 12 });
-    screen.getDetail();
+    void screen.getDetail();
     s.http.next('reward/detail').answer({ status: 1, data: detail(3, { left: 0 }) });
     await flush();
     screen.draw('all');
@@ -156,7 +156,7 @@ describe('the buttons of the draw bar and the side', () => {
       ['all', '全部抽完'],
     ]);
     expect(screen.sideButtons().map((b) => b.text)).toEqual(['刷新', '背包', '锁箱']);
-    screen.getDetail();
+    void screen.getDetail();
     s.http.next('reward/detail').answer({ status: 1, data: { ...detail(3), goods: { ...detail(3).goods, lock_is: 2 } } });
     await flush();
     expect(screen.sideButtons().map((b) => b.text)).toEqual(['刷新', '背包']);

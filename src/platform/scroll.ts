@@ -1,0 +1,3 @@
+// All screens of the stack share the window's scroll.
+export const scrollOffset = (): number => window.scrollY;
+export const scrollBackTo = (top: number): void => window.scrollTo(0, top);
