@@ -53,7 +53,7 @@ interface OrderRow {
 
 export const sandboxRoutes: Route[] = [
   defineEndpoint('sandbox/pay', { auth: true }, (ctx) => {
-    const named = readPayData(ctx.json('pay_data', { msg: '支付信息无效' }));
+    const named = readPayData(ctx.fields.pay_data);
     if (!named) refuse('支付信息无效');
     const db = ctx.db;
     const settle = settlements.get(named.kind);

@@ -43,15 +43,17 @@ type Shape = Record<string, Reader<unknown>>;
 export type ObjOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
 /**
- * A record with the given members. Members the shape does not name are kept
- * as they came (screens sometimes pass whole records on, e.g. to the session store).
+ * A record with the given members. Its type holds only those, so a screen that
+ * reads a member the contract does not declare fails to compile. Members the shape
+ * does not name still travel along unread (records passed on whole, e.g. to the
+ * session store, keep what the backend sent).
  */
-export function obj<S extends Shape>(shape: S): Reader<ObjOf<S> & Record<string, unknown>> {
+export function obj<S extends Shape>(shape: S): Reader<ObjOf<S>> {
   return (v) => {
     const src = isRecord(v) ? v : {};
     const out: Record<string, unknown> = { ...src };
     for (const key of Object.keys(shape)) out[key] = shape[key]!(src[key]);
-    return out as ObjOf<S> & Record<string, unknown>;
+    return out as ObjOf<S>;
   };
 }
 
