@@ -220,6 +220,31 @@ describe('shipping', () => {
   });
 });
 
+describe('the payment type of a shipment', () => {
+  it.each([
+    ['bag/bag_send', 0],
+    ['bag/bag_send', 99],
+    ['bag/cardbag_send', ''],
+  ] as const)('%s refuses %j and changes nothing', async (endpoint, payType) => {
+    const u = newUser(0);
+    const code = give(u.id, prizeOf(endpoint === 'bag/bag_send' ? 1 : 3).id, 1);
+    const [address] = await addAddress(u.token);
+    const res = await post(app, endpoint, { choice_info: choice(code, 1), use_money_is: 0, pay_type: payType, address_id: address!.id }, u.token);
+    expect([res.status, res.msg]).toEqual([0, '支付方式无效']);
+    expect(db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND kind = 'ship'").pluck().get(u.id)).toBe(0);
+    expect(held(u.id)[0]!.count).toBe(1);
+  });
+
+  it('is the one the client sent when the fee is paid outside', async () => {
+    const u = newUser(0);
+    const code = give(u.id, prizeOf(1).id, 1);
+    const [address] = await addAddress(u.token);
+    const sent = await post(app, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 0, pay_type: 2, address_id: address!.id }, u.token);
+    expect(sent.data).toMatchObject({ pay_type: 2, pay_data: { kind: 'ship' } });
+    expect(db.prepare("SELECT pay_type FROM orders WHERE user_id = ? AND kind = 'ship'").pluck().get(u.id)).toBe(2);
+  });
+});
+
 describe('the address book', () => {
   it('keeps one default address per user, the first one being it', async () => {
     const u = newUser();

@@ -138,6 +138,8 @@ describe('boxed draw orders', () => {
     ['no draw count', { prize_num: 0 }, '请选择抽赏次数'],
     ['a box that does not exist', { goods_num: 99 }, '箱子不存在'],
     ['a count that is not a number', { prize_num: 'x' }, '抽赏次数无效'],
+    ['a payment type the client never sends', { pay_type: 0 }, '支付方式无效'],
+    ['no payment type', { pay_type: '' }, '支付方式无效'],
   ])('refuses an order for %s and changes nothing', async (_name, extra, msg) => {
     const u = await newUser();
     const s = freshSeries(3, 1000);

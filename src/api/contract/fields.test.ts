@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fieldChecker, id, idOrNone, int, json, MAX_ID, oneOf, text, type AnyRule, type TextRule } from './fields';
+import { fieldChecker, id, idOrNone, int, json, MAX_ID, oneOf, PAY_TYPES, payType as payTypeRule, text, type AnyRule, type TextRule } from './fields';
+import { payType } from '../../config';
 
 /** Checks one field named `code`; answers the value read or the refusal's message. */
 function check(field: AnyRule, sent: Record<string, string>): { read: unknown } | { refused: string } {
@@ -107,5 +108,13 @@ describe('a request', () => {
     const inherited = fieldChecker({ constructor: text({ max: 5, msg: '缺少' }), toString: int({ ...anyInt, default: 7 }) });
     expect(inherited({})).toEqual({ ok: false, msg: '缺少' });
     expect(inherited({ constructor: 'a' })).toEqual({ ok: true, fields: { constructor: 'a', toString: 7 } });
+  });
+});
+
+describe('the payment type', () => {
+  it("that the client sends with every order and shipment is one the backend accepts, and no other is", () => {
+    expect(PAY_TYPES).toContain(payType);
+    expect(check(payTypeRule(), { code: String(payType) })).toEqual({ read: payType });
+    expect(check(payTypeRule(), { code: String(payType + 1) })).toEqual({ refused: '支付方式无效' });
   });
 });
