@@ -111,8 +111,9 @@ function exchangePreview(ctx: Ctx<'bag/bag_exchange_info' | 'bag/cardbag_exchang
 }
 
 function exchange(ctx: Ctx<'bag/bag_exchange' | 'bag/cardbag_exchange', true>, kind: BagKind) {
-  const credit = exchangePieces(ctx.db, ctx.user.id, chosen(ctx, kind, 'outside'));
-  return ok({ price_money: yuan(credit) }, '退货成功');
+  // The screen shows the credit of the preview it confirmed; the answer is its status.
+  exchangePieces(ctx.db, ctx.user.id, chosen(ctx, kind, 'outside'));
+  return ok(null, '退货成功');
 }
 
 export const bagRoutes: Route[] = [

@@ -65,6 +65,9 @@ export function maybe<T>(inner: Reader<T>): Reader<T | null> {
 /** Any value, passed on unread (payment order info, rich payloads). */
 export const raw: Reader<unknown> = (v) => v;
 
+/** An answer whose status is all that counts: its data is never read, and the backend sends none. */
+export const none: Reader<null> = () => null;
+
 /** The data of a paged answer: rows under `data` and the last page number. */
 export function page<T, S extends Shape = Record<never, never>>(row: Reader<T>, extra?: S) {
   return obj({ data: arr(row), last_page: num(1), ...(extra ?? ({} as S)) });

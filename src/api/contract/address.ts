@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, num, textOrNum, arr, raw } from '../schema';
+import { obj, str, num, textOrNum, arr, none } from '../schema';
 import { id, oneOf, text, unread, type SentFields } from './fields';
 
 /** A saved shipping address, as the address book and every address chooser show it. */
@@ -38,7 +38,7 @@ export type AddressFields = SentFields<(typeof addressRequests)['user/address_ed
 
 export const addressEndpoints = {
   'user/address_list': endpoint(obj({ data: arr(addressRecord) })),
-  'user/address_add': endpoint(raw),
-  'user/address_edit': endpoint(raw),
-  'user/address_del': endpoint(raw),
+  'user/address_add': endpoint(none),
+  'user/address_edit': endpoint(none),
+  'user/address_del': endpoint(none),
 } satisfies Answers<typeof addressRequests>;

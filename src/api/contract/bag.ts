@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, num, textOrNum, arr, raw, maybe, page } from '../schema';
+import { obj, str, num, textOrNum, arr, raw, maybe, page, none } from '../schema';
 import { int, json, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
 import { addressRecord } from './address';
 import { pickedItem } from './order';
@@ -94,12 +94,12 @@ export const bagEndpoints = {
   'bag/cardbag_send': endpoint(shipAnswer),
   'bag/bag_exchange_info': endpoint(exchangePreview),
   'bag/cardbag_exchange_info': endpoint(exchangePreview),
-  'bag/bag_exchange': endpoint(raw),
-  'bag/cardbag_exchange': endpoint(raw),
-  'bag/bag_movein': endpoint(raw),
-  'bag/bag_remove': endpoint(raw),
+  'bag/bag_exchange': endpoint(none),
+  'bag/cardbag_exchange': endpoint(none),
+  'bag/bag_movein': endpoint(none),
+  'bag/bag_remove': endpoint(none),
   'bag/give_user': endpoint(giftPreview),
-  'bag/give_send': endpoint(raw),
+  'bag/give_send': endpoint(none),
   'bag/give_list': endpoint(page(giftRecord)),
   'bag/exchange_log': endpoint(page(exchangeRecord)),
 } satisfies Answers<typeof bagRequests>;

@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { str, raw } from '../schema';
+import { str, none } from '../schema';
 import { text } from './fields';
 
 const mobile = text({ max: 11, pattern: /^1\d{10}$/, msg: '请输入正确的手机号' });
@@ -10,7 +10,7 @@ export const loginRequests = declareRequests(() => ({
 }));
 
 export const loginEndpoints = {
-  'login/send_sms': endpoint(raw),
+  'login/send_sms': endpoint(none),
   /** The session token. */
   'login/login_app': endpoint(str()),
 } satisfies Answers<typeof loginRequests>;

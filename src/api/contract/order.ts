@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, num, textOrNum, arr, raw, page } from '../schema';
+import { obj, str, num, textOrNum, arr, page, none } from '../schema';
 import { id, oneOf, pageNumber, unread } from './fields';
 
 /** A prize line of a preview, a shipment or a record. */
@@ -61,10 +61,10 @@ export const orderRequests = declareRequests(() => ({
 export const orderEndpoints = {
   'order/reward_send_list': endpoint(page(shipmentRow)),
   'order/reward_send_detail': endpoint(shipmentDetail),
-  'order/reward_send_confirm': endpoint(raw),
+  'order/reward_send_confirm': endpoint(none),
   'order/reward_send_logistics': endpoint(logisticsInfo),
   'order/card_send_list': endpoint(page(shipmentRow)),
   'order/card_send_detail': endpoint(shipmentDetail),
-  'order/card_send_confirm': endpoint(raw),
+  'order/card_send_confirm': endpoint(none),
   'order/card_send_logistics': endpoint(logisticsInfo),
 } satisfies Answers<typeof orderRequests>;

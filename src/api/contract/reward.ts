@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, num, textOrNum, arr, maybe, raw, page } from '../schema';
+import { obj, str, num, textOrNum, arr, maybe, raw, page, none } from '../schema';
 import { id, idOrNone, int, MAX_ID, oneOf, pageNumber, payType, text } from './fields';
 
 /** The preview every paid draw answers before the order is placed. */
@@ -97,7 +97,7 @@ export const rewardRequests = declareRequests(() => ({
 export const rewardEndpoints = {
   'reward/detail': endpoint(obj({ goods: boxedSeriesRecord, goodslist: arr(boxPrizeRow), lock: maybe(lockRecord) })),
   'reward/shang_log': endpoint(page(winRecordRow)),
-  'reward/lock_box': endpoint(raw),
+  'reward/lock_box': endpoint(none),
   'reward/goodslist_num': endpoint(arr(boxGroupRecord)),
   'reward/goodslist_num_detail': endpoint(arr(boxSummaryRecord)),
   'reward/order_money': endpoint(orderPreview),

@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { raw } from '../schema';
+import { none } from '../schema';
 import { json } from './fields';
 
 export const sandboxRequests = declareRequests(() => ({
@@ -8,5 +8,5 @@ export const sandboxRequests = declareRequests(() => ({
 }));
 
 export const sandboxEndpoints = {
-  'sandbox/pay': endpoint(raw),
+  'sandbox/pay': endpoint(none),
 } satisfies Answers<typeof sandboxRequests>;

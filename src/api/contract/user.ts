@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, textOrNum, raw, arr } from '../schema';
+import { obj, str, textOrNum, raw, arr, none } from '../schema';
 import { optional, text } from './fields';
 
 export const userInfoRecord = obj({
@@ -40,6 +40,6 @@ export const userRequests = declareRequests(() => ({
 export const userEndpoints = {
   'user/user': endpoint(userRecord),
   'user/version_update': endpoint(obj({ url: str(), num: raw, app_hot_switch: raw })),
-  'user/update_userinfo': endpoint(raw),
+  'user/update_userinfo': endpoint(none),
   'user/question': endpoint(obj({ data: arr(questionRecord) })),
 } satisfies Answers<typeof userRequests>;
