@@ -93,7 +93,7 @@ describe('boxed draw orders', () => {
     expect(log.status).toBe(1);
     expect(log.data).toHaveLength(3);
     const records = await post(app, 'reward/shang_log', { goods_id: s, goods_num: 1, category: 0, page: 1 });
-    expect((records.data.data as unknown[]).length).toBe(3);
+    expect(records.data.data.length).toBe(3);
   });
 
   it('waits for the sandbox when stones are off, and only the payment settles it', async () => {
@@ -130,7 +130,7 @@ describe('boxed draw orders', () => {
     const again = await post(app, 'reward/order_money', order(s, 2, { use_coupon_id: free.id }), u.token);
     expect(again.data).toMatchObject({ price: '20.00' });
     const after = await post(app, 'coupon/order_choose', { type: 1, money: '20.00' }, u.token);
-    expect((after.data.data as { id: number }[]).map((c) => c.id)).not.toContain(free.id);
+    expect(after.data.data.map((c) => c.id)).not.toContain(free.id);
   });
 
   it.each([
