@@ -1,6 +1,6 @@
 import { declareRequests, endpoint, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, maybe, raw, page, none } from '../schema';
-import { id, idOrNone, int, MAX_ID, oneOf, pageNumber, payType, text } from './fields';
+import { id, idOrNone, int, MAX_ID, oneOf, pageNumber, payType, text, type SentFields } from './fields';
 
 /** The preview every paid draw answers before the order is placed. */
 export const orderPreview = obj({
@@ -19,14 +19,7 @@ export const orderAnswer = obj({
 });
 
 /** The most draws one order may hold; "all" of a full box stays well below it. */
-export const MAX_DRAWS = 500;
-
-/** The purchase fields every draw member sends beside its identifying fields. */
-export type DrawOrderFields = {
-  prize_num: string | number;
-  use_money_is: number;
-  use_coupon_id: string | number;
-};
+const MAX_DRAWS = 500;
 
 export const boxedSeriesRecord = obj({
   title: str(),
@@ -93,6 +86,9 @@ export const rewardRequests = declareRequests(() => ({
   'reward/order_buy': { ...box, prize_num: drawCount, use_money_is: useStones, pay_type: payType(), use_coupon_id: idOrNone() },
   'reward/order_log': { order_num: text({ max: 40, msg: '订单不存在' }) },
 }));
+
+/** The purchase fields every draw member sends beside its identifying fields. */
+export type DrawOrderFields = Pick<SentFields<(typeof rewardRequests)['reward/order_money']>, 'prize_num' | 'use_money_is' | 'use_coupon_id'>;
 
 export const rewardEndpoints = {
   'reward/detail': endpoint(obj({ goods: boxedSeriesRecord, goodslist: arr(boxPrizeRow), lock: maybe(lockRecord) })),
