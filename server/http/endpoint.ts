@@ -88,7 +88,8 @@ const AsyncFunction = (async () => {}).constructor;
  * Defines the handler of an endpoint. Its fields are checked against the contract
  * before it runs: the first field that breaks its rule refuses the call with that
  * rule's message, and the handler never sees it. A synchronous handler then runs in a
- * transaction (see `transaction`); an async one (an upload) keeps its own writes.
+ * transaction (see `transaction`). An `async` function (an upload, which waits for its
+ * file) runs outside one and keeps its own writes: a transaction cannot span a wait.
  */
 export function defineEndpoint<K extends EndpointName, A extends boolean = false, R extends Answer<ResOf<K>> = Answer<ResOf<K>>>(
   name: K,

@@ -19,8 +19,8 @@ export interface FieldRule<S, T, Optional extends boolean = false> {
   readonly sent?: S;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the widest rule, for constraints only
-export type AnyRule = FieldRule<any, any, boolean>;
+/** The widest rule, for constraints. */
+export type AnyRule = FieldRule<unknown, unknown, boolean>;
 /** The fields of one endpoint, in the order they are checked. */
 export type Rules = { readonly [name: string]: AnyRule };
 
