@@ -15,9 +15,7 @@ import { openDatabase } from './db';
 import { userForToken } from './http/auth';
 import { fieldReader, type AppConfig, type Ctx, type Route } from './http/endpoint';
 import { envelope, MSG_BAD_REQUEST, MSG_BUSY, MSG_NO_ENDPOINT, Ok, Refusal, requireLogin, STATUS_OK, STATUS_REFUSED } from './http/envelope';
-import { allRoutes } from './modules/all';
-import { registerRewardSettlement } from './modules/reward';
-import { registerShipSettlement } from './modules/bag';
+import { allRoutes, settlementKinds } from './modules/all';
 import { createSettlements, type Settlements } from './domain/settlements';
 import { assetsPlugin } from './plugins/assets';
 import { clientPlugin } from './plugins/client';
@@ -30,9 +28,6 @@ declare module 'fastify' {
     settlements: Settlements;
   }
 }
-
-/** Every module that sells something payable registers how its orders settle. */
-const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement];
 
 export interface BuildOptions {
   dbPath: string;

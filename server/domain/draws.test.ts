@@ -74,8 +74,8 @@ describe('an order naming a coupon it cannot use', () => {
 
     // The preview still answers, with the coupon left out of the price.
     const preview = await post(app, 'reward/order_money', purchase(couponId), me.token);
-    expect(preview).toMatchObject({ status: 1, data: { coupon_money: '0.00' } });
-    expect((preview.data as { price: string }).price).toBe((preview.data as { order_total: string }).order_total);
+    expect(preview.status).toBe(1);
+    expect(preview.data.order_total).toBe(preview.data.price);
 
     const before = state(me.id, couponId);
     expect(await post(app, 'reward/order_buy', purchase(couponId), me.token)).toMatchObject({ status: 0, msg: MSG_COUPON_GONE, data: null });

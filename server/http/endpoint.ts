@@ -1,9 +1,10 @@
 // Endpoints are defined against the shared contract: the name fixes the fields a
-// handler may read and the type of the `data` it must answer, so a change on either
-// side of the contract is a type error here.
+// handler reads (checked by the contract's rules before it runs) and the type of the
+// `data` it must answer, so a change on either side of the contract is a type error here.
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { EndpointName, ReqOf, ResOf } from '../../src/api/contract';
+import { requests, type EndpointName, type FieldsOf, type ResOf } from '../../src/api/contract';
+import { fieldChecker } from '../../src/api/contract/fields';
 import type { UserRow } from '../domain/users';
 import { Ok, refuse } from './envelope';
 
@@ -16,46 +17,20 @@ export interface AppConfig {
   uploadsDir: string;
 }
 
-export type FieldName<K extends EndpointName> = Extract<keyof ReqOf<K>, string>;
+/** The form fields as sent: texts, duplicates resolved (last wins). */
+export type SentForm = Readonly<Record<string, string>>;
 
-interface TextRule {
-  /** Longest accepted length in characters (code points), after trimming. */
-  max?: number;
-  /** Shortest accepted length; 1 unless given, so an empty value is refused. */
-  min?: number;
-  /** Answer this when the field is missing or empty instead of refusing. */
-  default?: string;
-  pattern?: RegExp;
-  /** Keep surrounding white space. */
-  raw?: boolean;
-  /** Accept line breaks and tabs. */
-  multiline?: boolean;
-  /** Message of the refusal; "参数错误" unless given. */
-  msg?: string;
-}
-
-interface IntRule {
-  min?: number;
-  max?: number;
-  default?: number;
-  msg?: string;
-}
+/**
+ * The fields in a context: as sent in the router's, which serves every endpoint;
+ * checked and converted by the endpoint's declaration in a handler's.
+ */
+export type CtxFields<K extends EndpointName> = [EndpointName] extends [K] ? SentForm : FieldsOf<K>;
 
 export interface FieldReader<K extends EndpointName> {
-  /** The form fields as sent: texts, duplicates resolved (last wins). */
-  readonly fields: Readonly<Record<string, string>>;
-  /** Present, even when empty. */
-  has(name: FieldName<K>): boolean;
-  /** The value as sent, or undefined when absent. */
-  raw(name: FieldName<K>): string | undefined;
-  text(name: FieldName<K>, rule?: TextRule): string;
-  int(name: FieldName<K>, rule?: IntRule): number;
-  oneOf<const T extends string | number>(name: FieldName<K>, values: readonly T[], rule?: { default?: T; msg?: string }): T;
-  /** A JSON text, parsed. */
-  json(name: FieldName<K>, rule?: { maxBytes?: number; msg?: string }): unknown;
+  readonly fields: CtxFields<K>;
 }
 
-export interface BaseCtx<K extends EndpointName> extends FieldReader<K> {
+export interface BaseCtx {
   readonly db: Database;
   readonly config: AppConfig;
   readonly request: FastifyRequest;
@@ -65,15 +40,39 @@ export interface BaseCtx<K extends EndpointName> extends FieldReader<K> {
   img(name: string): string;
 }
 
-export type Ctx<K extends EndpointName, A extends boolean> = BaseCtx<K> & {
-  readonly user: A extends true ? UserRow : UserRow | null;
-};
+export type Ctx<K extends EndpointName, A extends boolean> = BaseCtx &
+  FieldReader<K> & {
+    readonly user: A extends true ? UserRow : UserRow | null;
+  };
 
 export type Answer<T> = T | Ok<T>;
+
+/**
+ * `T`, with every member that the contract's answer `S` does not declare turned to
+ * `never`, at any depth: a handler that answers such a member fails to compile, so the
+ * backend cannot send what no screen can read. Members typed `unknown` (answers passed
+ * on unread, such as payment order info) take anything.
+ */
+export type Declared<T, S> = unknown extends S
+  ? T
+  : T extends Ok<infer D>
+    ? Ok<Declared<D, S>>
+    : T extends readonly (infer E)[]
+      ? S extends readonly (infer SE)[]
+        ? Declared<E, SE>[]
+        : T
+      : T extends object
+        ? { [M in keyof T]: M extends keyof Exclude<S, null> ? Declared<T[M], Exclude<S, null>[M]> : never }
+        : T;
 
 export interface EndpointOptions<A extends boolean> {
   /** The endpoint needs a signed-in user; without one it answers status -1. */
   auth?: A;
+  /**
+   * A synchronous handler runs in one transaction, so a refusal anywhere in it
+   * leaves the database as it was. `false` keeps what it wrote before refusing.
+   */
+  transaction?: boolean;
 }
 
 /** An endpoint with its types erased, as the router keeps it. */
@@ -83,70 +82,35 @@ export interface Route {
   run(ctx: Ctx<EndpointName, boolean>): Promise<Answer<unknown>>;
 }
 
-export function defineEndpoint<K extends EndpointName, A extends boolean = false>(
+const AsyncFunction = (async () => {}).constructor;
+
+/**
+ * Defines the handler of an endpoint. Its fields are checked against the contract
+ * before it runs: the first field that breaks its rule refuses the call with that
+ * rule's message, and the handler never sees it. A synchronous handler then runs in a
+ * transaction (see `transaction`). An `async` function (an upload, which waits for its
+ * file) runs outside one and keeps its own writes: a transaction cannot span a wait.
+ */
+export function defineEndpoint<K extends EndpointName, A extends boolean = false, R extends Answer<ResOf<K>> = Answer<ResOf<K>>>(
   name: K,
   options: EndpointOptions<A>,
-  handler: (ctx: Ctx<K, A>) => Answer<ResOf<K>> | Promise<Answer<ResOf<K>>>,
+  handler: (ctx: Ctx<K, A>) => (R & Declared<R, ResOf<K>>) | Promise<R & Declared<R, ResOf<K>>>,
 ): Route {
+  const check = fieldChecker(requests[name]);
+  const inTransaction = options.transaction !== false && !(handler instanceof AsyncFunction);
   return {
     name,
     auth: options.auth === true,
-    run: async (ctx) => handler(ctx as unknown as Ctx<K, A>),
+    run: async (ctx) => {
+      const checked = check(ctx.fields);
+      if (!checked.ok) refuse(checked.msg);
+      const own = { ...ctx, fields: checked.fields } as unknown as Ctx<K, A>;
+      return inTransaction ? ctx.db.transaction(() => handler(own))() : handler(own);
+    },
   };
 }
 
-// Control characters have no place in a form field; line breaks only where a field allows them.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex
-const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f]/;
-
-/** Validation over the raw form fields; every failure is a refusal with a Chinese message. */
-export function fieldReader<K extends EndpointName>(fields: Readonly<Record<string, string>>): FieldReader<K> {
-  const get = (name: string): string | undefined => (Object.hasOwn(fields, name) ? fields[name] : undefined);
-  const bad = (msg: string | undefined): never => refuse(msg ?? '参数错误');
-
-  return {
-    fields,
-    has: (name) => get(name) !== undefined,
-    raw: (name) => get(name),
-    text(name, rule = {}) {
-      const sent = get(name);
-      const value = sent === undefined ? '' : rule.raw ? sent : sent.trim();
-      if (value === '' && rule.default !== undefined) return rule.default;
-      const length = [...value].length;
-      if (length < (rule.min ?? 1)) bad(rule.msg);
-      if (rule.max !== undefined && length > rule.max) bad(rule.msg);
-      if ((rule.multiline ? CONTROL : CONTROL_OR_BREAK).test(value)) bad(rule.msg);
-      if (rule.pattern && !rule.pattern.test(value)) bad(rule.msg);
-      return value;
-    },
-    int(name, rule = {}) {
-      const sent = get(name)?.trim() ?? '';
-      if (sent === '') {
-        if (rule.default !== undefined) return rule.default;
-        return bad(rule.msg);
-      }
-      if (!/^-?\d{1,15}$/.test(sent)) bad(rule.msg);
-      const n = Number(sent);
-      if (rule.min !== undefined && n < rule.min) bad(rule.msg);
-      if (rule.max !== undefined && n > rule.max) bad(rule.msg);
-      return n;
-    },
-    oneOf(name, values, rule = {}) {
-      const sent = get(name)?.trim() ?? '';
-      if (sent === '' && rule.default !== undefined) return rule.default;
-      const found = values.find((v) => String(v) === sent);
-      return found === undefined ? bad(rule.msg) : found;
-    },
-    json(name, rule = {}) {
-      const sent = get(name) ?? '';
-      if (sent === '' || Buffer.byteLength(sent) > (rule.maxBytes ?? 16384)) bad(rule.msg);
-      try {
-        return JSON.parse(sent) as unknown;
-      } catch {
-        return bad(rule.msg);
-      }
-    },
-  };
+/** The router's context holds the fields as sent; each endpoint checks its own (see defineEndpoint). */
+export function fieldReader<K extends EndpointName>(fields: SentForm): FieldReader<K> {
+  return { fields } as FieldReader<K>;
 }

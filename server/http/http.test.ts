@@ -3,8 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fieldReader } from './endpoint';
-import { Refusal } from './envelope';
 import { TOKEN_TTL_S } from './auth';
 import { clock, nowSeconds } from '../lib/time';
 import { login, post, testApp } from '../test/app';
@@ -100,66 +98,5 @@ describe('form fields', () => {
       payload: 'id=999&__proto__=x&id=7',
     });
     expect(res.json()).toMatchObject({ status: 1, data: { desc: '用户协议' } });
-  });
-});
-
-describe('field validation', () => {
-  const read = (fields: Record<string, string>) => fieldReader<'login/login_app'>(fields);
-  const refusal = (run: () => unknown): string | null => {
-    try {
-      run();
-      return null;
-    } catch (err) {
-      if (err instanceof Refusal) return err.message;
-      throw err;
-    }
-  };
-
-  it.each([
-    ['missing', {}, {}, '参数错误'],
-    ['empty after trimming', { code: '   ' }, {}, '参数错误'],
-    ['too long (code points)', { code: '😀😀😀' }, { max: 2 }, '参数错误'],
-    ['a line break', { code: 'a\nb' }, {}, '参数错误'],
-    ['a control character', { code: 'a\u0007b' }, { multiline: true }, '参数错误'],
-    ['off pattern, own message', { code: '12a' }, { pattern: /^\d+$/, msg: '验证码错误' }, '验证码错误'],
-  ])('text refuses a value %s', (_case, fields, rule, msg) => {
-    expect(refusal(() => read(fields).text('code', rule))).toBe(msg);
-  });
-
-  it.each([
-    [{ code: '  4321 ' }, {}, '4321'],
-    [{ code: '  4321 ' }, { raw: true }, '  4321 '],
-    [{}, { default: 'x' }, 'x'],
-    [{ code: '😀😀' }, { max: 2 }, '😀😀'],
-    [{ code: 'a\nb' }, { multiline: true }, 'a\nb'],
-  ])('text accepts %j with %j as %j', (fields, rule, value) => {
-    expect(read(fields).text('code', rule)).toBe(value);
-  });
-
-  it.each([
-    ['1.5', {}],
-    ['1e3', {}],
-    ['0x10', {}],
-    ['', {}],
-    ['0', { min: 1 }],
-    ['11', { max: 10 }],
-    ['9'.repeat(16), {}],
-  ])('int refuses %j', (value, rule) => {
-    expect(refusal(() => read({ code: value }).int('code', rule))).toBe('参数错误');
-  });
-
-  it('int reads whole numbers, blanks take the default', () => {
-    expect(read({ code: ' -12 ' }).int('code')).toBe(-12);
-    expect(read({ code: '' }).int('code', { default: 3 })).toBe(3);
-  });
-
-  it('oneOf matches the text of a value and refuses others', () => {
-    expect(read({ code: '3' }).oneOf('code', [1, 3])).toBe(3);
-    expect(read({}).oneOf('code', [1, 3], { default: 1 })).toBe(1);
-    expect(refusal(() => read({ code: '2' }).oneOf('code', [1, 3], { msg: '类型错误' }))).toBe('类型错误');
-  });
-
-  it.each([[''], ['{'], ['x'.repeat(20000)]])('json refuses %j', (value) => {
-    expect(refusal(() => read({ code: value }).json('code'))).toBe('参数错误');
   });
 });

@@ -1,16 +1,14 @@
 import type { Database } from 'better-sqlite3';
 
+/** The `data` of a paged answer: the rows and the last page number, all a paged list reads. */
 export interface PageSlice<T> {
   data: T[];
   last_page: number;
-  total: number;
-  current_page: number;
-  per_page: number;
 }
 
-/** The `data` of a paged answer. There is always at least one page, even when it is empty. */
-export function paged<T>(rows: T[], total: number, page: number, size: number): PageSlice<T> {
-  return { data: rows, last_page: Math.max(1, Math.ceil(total / size)), total, current_page: page, per_page: size };
+/** There is always at least one page, even when it is empty. */
+export function paged<T>(rows: T[], total: number, size: number): PageSlice<T> {
+  return { data: rows, last_page: Math.max(1, Math.ceil(total / size)) };
 }
 
 /**
@@ -20,5 +18,5 @@ export function paged<T>(rows: T[], total: number, page: number, size: number): 
 export function queryPage<T>(db: Database, sql: string, params: readonly unknown[], page: number, size: number): PageSlice<T> {
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
   const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size) as T[];
-  return paged(rows, total, page, size);
+  return paged(rows, total, size);
 }

@@ -1,12 +1,32 @@
 // Every endpoint group of the dev backend, in one list; the router refuses duplicates.
+// Each module mirrors the contract file of the same name, endpoint for endpoint.
 import type { Route } from '../http/endpoint';
-import { loginRoutes } from './login';
-import { userRoutes } from './user';
-import { indexRoutes } from './index';
+import type { Settlements } from '../domain/settlements';
+import { addressRoutes } from './address';
+import { bagRoutes, registerShipSettlement } from './bag';
 import { climbRoutes } from './climb';
-import { uploadRoutes } from './upload';
+import { couponRoutes } from './coupon';
+import { homeRoutes } from './home';
+import { loginRoutes } from './login';
+import { orderRoutes } from './order';
+import { registerRewardSettlement, rewardRoutes } from './reward';
 import { sandboxRoutes } from './sandbox';
-import { drawRoutes } from './reward';
-import { fulfilmentRoutes } from './bag';
+import { uploadRoutes } from './upload';
+import { userRoutes } from './user';
 
-export const allRoutes: readonly Route[] = [...loginRoutes, ...userRoutes, ...indexRoutes, ...climbRoutes, ...uploadRoutes, ...sandboxRoutes, ...drawRoutes, ...fulfilmentRoutes];
+export const allRoutes: readonly Route[] = [
+  ...addressRoutes,
+  ...bagRoutes,
+  ...climbRoutes,
+  ...couponRoutes,
+  ...homeRoutes,
+  ...loginRoutes,
+  ...orderRoutes,
+  ...rewardRoutes,
+  ...sandboxRoutes,
+  ...uploadRoutes,
+  ...userRoutes,
+];
+
+/** Every module that sells something payable registers how its orders settle, once per app. */
+export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement];

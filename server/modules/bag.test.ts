@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
+import { post } from '../test/app';
 
 let dir: string;
 let app: FastifyInstance;
@@ -23,23 +24,6 @@ afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call -- answers are inspected freely in tests */
-interface Env {
-  status: number;
-  msg: string;
-  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are inspected freely in tests
-}
-
-async function post(token: string, endpoint: string, fields: Record<string, string | number> = {}): Promise<Env> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${endpoint}`,
-    headers: { tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-  });
-  return res.json() as Env;
-}
 
 let seq = 0;
 function newUser(stones = 50000) {
@@ -69,9 +53,9 @@ const balance = (userId: number) => (db.prepare('SELECT money FROM users WHERE i
 const choice = (code: number | string, num: number) => JSON.stringify([{ prize_code: code, prize_num: num }]);
 
 async function addAddress(token: string, extra: Record<string, string | number> = {}) {
-  const res = await post(token, 'user/address_add', { id: '', name: '张三', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园1号', is_default: 0, ...extra });
+  const res = await post(app, 'user/address_add', { id: '', name: '张三', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园1号', is_default: 0, ...extra }, token);
   expect(res.status).toBe(1);
-  const list = await post(token, 'user/address_list');
+  const list = await post(app, 'user/address_list', {}, token);
   return list.data.data as { id: number; is_default: number; name: string }[];
 }
 
@@ -104,22 +88,22 @@ describe('a selection is checked against what the user holds', () => {
     ['broken JSON', () => '[{', '请选择赏品'],
   ])('%s: refused by every action, nothing changed', async (_name, make, msg) => {
     const before = { mine: held(u.id), theirs: held(other.id), money: balance(u.id) };
-    const addressId = (await post(u.token, 'user/address_list')).data.data[0].id;
+    const addressId = (await post(app, 'user/address_list', {}, u.token)).data.data[0]!.id;
     for (const [endpoint, extra] of [
       ['bag/bag_send', { use_money_is: 1, pay_type: 2, address_id: addressId }],
       ['bag/bag_exchange', {}],
       ['bag/bag_movein', {}],
       ['bag/give_send', { give_uid: String(other.uid) }],
     ] as const) {
-      const res = await post(u.token, endpoint, { choice_info: make(), ...extra });
+      const res = await post(app, endpoint, { choice_info: make(), ...extra }, u.token);
       expect([endpoint, res.status, res.msg]).toEqual([endpoint, 0, msg]);
     }
     expect({ mine: held(u.id), theirs: held(other.id), money: balance(u.id) }).toEqual(before);
   });
 
   it('moving out of the safe takes only pieces that are in it', async () => {
-    expect((await post(u.token, 'bag/bag_remove', { choice_info: choice(code, 1) })).msg).toBe('所选赏品不在保险柜中');
-    expect((await post(u.token, 'bag/bag_remove', { choice_info: choice(safeCode, 1) })).status).toBe(1);
+    expect((await post(app, 'bag/bag_remove', { choice_info: choice(code, 1) }, u.token)).msg).toBe('所选赏品不在保险柜中');
+    expect((await post(app, 'bag/bag_remove', { choice_info: choice(safeCode, 1) }, u.token)).status).toBe(1);
     expect(held(u.id).filter((h) => h.prize_id === prizeOf(1).id)).toEqual([{ prize_id: prizeOf(1).id, in_safe: 0, count: 3 }]);
   });
 });
@@ -132,8 +116,8 @@ describe('gifts', () => {
   ])('to %s are refused, in preview and in sending', async (_name, uidOf, msg) => {
     const u = newUser();
     const code = give(u.id, prizeOf(1).id, 1);
-    for (const endpoint of ['bag/give_user', 'bag/give_send']) {
-      const res = await post(u.token, endpoint, { choice_info: choice(code, 1), give_uid: uidOf(u.uid) });
+    for (const endpoint of ['bag/give_user', 'bag/give_send'] as const) {
+      const res = await post(app, endpoint, { choice_info: choice(code, 1), give_uid: uidOf(u.uid) }, u.token);
       expect([res.status, res.msg]).toEqual([0, msg]);
     }
     expect(held(u.id)).toHaveLength(1);
@@ -144,13 +128,13 @@ describe('gifts', () => {
     const receiver = newUser();
     const prize = prizeOf(1);
     const code = give(giver.id, prize.id, 3);
-    const preview = await post(giver.token, 'bag/give_user', { choice_info: choice(code, 2), give_uid: String(receiver.uid) });
-    expect(preview.data).toMatchObject({ prize_num: 2, nickname: expect.any(String) });
-    expect((await post(giver.token, 'bag/give_send', { choice_info: choice(code, 2), give_uid: String(receiver.uid) })).status).toBe(1);
+    const preview = await post(app, 'bag/give_user', { choice_info: choice(code, 2), give_uid: String(receiver.uid) }, giver.token);
+    expect(preview.data).toMatchObject({ prize_num: 2, nickname: expect.any(String) as unknown });
+    expect((await post(app, 'bag/give_send', { choice_info: choice(code, 2), give_uid: String(receiver.uid) }, giver.token)).status).toBe(1);
     expect(held(giver.id)).toEqual([{ prize_id: prize.id, in_safe: 0, count: 1 }]);
     expect(held(receiver.id)).toEqual([{ prize_id: prize.id, in_safe: 0, count: 2 }]);
-    const made = await post(giver.token, 'bag/give_list', { type: 1, page: 1 });
-    const got = await post(receiver.token, 'bag/give_list', { type: 2, page: 1 });
+    const made = await post(app, 'bag/give_list', { type: 1, page: 1 }, giver.token);
+    const got = await post(app, 'bag/give_list', { type: 2, page: 1 }, receiver.token);
     expect(made.data.data[0]).toMatchObject({ uid: receiver.uid, goods_list: [{ goodslist_title: prize.title, prize_num: 2 }] });
     expect(got.data.data[0]).toMatchObject({ uid: giver.uid, goods_list: [{ goodslist_title: prize.title, prize_num: 2 }] });
   });
@@ -161,10 +145,10 @@ describe('exchange', () => {
     const u = newUser(0);
     const prize = prizeOf(1);
     const code = give(u.id, prize.id, 3);
-    const preview = await post(u.token, 'bag/bag_exchange_info', { choice_info: choice(code, 2) });
+    const preview = await post(app, 'bag/bag_exchange_info', { choice_info: choice(code, 2) }, u.token);
     const expected = ((prize.value * 2) / 100).toFixed(2);
     expect(preview.data.price_money).toBe(expected);
-    expect((await post(u.token, 'bag/bag_exchange', { choice_info: choice(code, 2) })).status).toBe(1);
+    expect((await post(app, 'bag/bag_exchange', { choice_info: choice(code, 2) }, u.token)).status).toBe(1);
     expect(balance(u.id)).toBe(prize.value * 2);
     expect(db.prepare('SELECT amount, balance, type FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id)).toEqual({
       amount: prize.value * 2,
@@ -172,7 +156,7 @@ describe('exchange', () => {
       type: 2,
     });
     expect(held(u.id)[0]!.count).toBe(1);
-    const log = await post(u.token, 'bag/exchange_log', { page: 1 });
+    const log = await post(app, 'bag/exchange_log', { page: 1 }, u.token);
     expect(log.data.data[0]).toMatchObject({ goodslist_title: prize.title, prize_num: 2, price_money: expected });
   });
 });
@@ -183,43 +167,43 @@ describe('shipping', () => {
     const prize = prizeOf(1);
     const code = give(u.id, prize.id, 2);
     const [address] = await addAddress(u.token);
-    const preview = await post(u.token, 'bag/bag_send_info', { choice_info: choice(code, 1), use_money_is: 1 });
+    const preview = await post(app, 'bag/bag_send_info', { choice_info: choice(code, 1), use_money_is: 1 }, u.token);
     expect(preview.data).toMatchObject({ prize_num: 1, post_money: '10.00', use_money: '10.00', freight: '0.00', address: { id: address!.id } });
-    const sent = await post(u.token, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: address!.id });
+    const sent = await post(app, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: address!.id }, u.token);
     expect(sent.data).toEqual({ pay_type: 0, pay_data: null });
     expect(balance(u.id)).toBe(4000);
     expect(held(u.id)[0]!.count).toBe(1);
-    await post(u.token, 'user/address_edit', { id: address!.id, name: '李四', mobile: '13900000000', province: '北京市', city: '北京市', county: '朝阳区', address: '新地址', is_default: 1 });
+    await post(app, 'user/address_edit', { id: address!.id, name: '李四', mobile: '13900000000', province: '北京市', city: '北京市', county: '朝阳区', address: '新地址', is_default: 1 }, u.token);
 
-    const first = await post(u.token, 'order/reward_send_list', { status: 0, type: 0, page: 1 });
+    const first = await post(app, 'order/reward_send_list', { status: 0, type: 0, page: 1 }, u.token);
     expect(first.data.data[0]).toMatchObject({ status: 1, status_name: '待发货', goodslist: [{ goodslist_title: prize.title, prize_num: 1 }] });
-    const id = first.data.data[0].id;
+    const id = first.data.data[0]!.id;
     // The warehouse has worked after the first read.
-    const detail = await post(u.token, 'order/reward_send_detail', { order_id: id });
+    const detail = await post(app, 'order/reward_send_detail', { order_id: id }, u.token);
     expect(detail.data).toMatchObject({ status: 2, name: '张三', address: '广东省深圳市南山区科技园1号', freight: '10.00' });
     expect(detail.data.delivery_no).toMatch(/^SF\d{12}$/);
-    const trace = await post(u.token, 'order/reward_send_logistics', { order_id: id });
+    const trace = await post(app, 'order/reward_send_logistics', { order_id: id }, u.token);
     expect(trace.data.courier_number).toBe(detail.data.delivery_no);
     expect(trace.data.delivery_list.length).toBeGreaterThan(1);
-    expect((await post(u.token, 'order/card_send_confirm', { order_id: id })).status).toBe(0);
-    expect((await post(u.token, 'order/reward_send_confirm', { order_id: id })).status).toBe(1);
-    expect((await post(u.token, 'order/reward_send_list', { status: 3, type: 0, page: 1 })).data.data.map((r: { id: number }) => r.id)).toEqual([id]);
-    expect((await post(u.token, 'order/reward_send_confirm', { order_id: id })).msg).toBe('订单已确认收货');
+    expect((await post(app, 'order/card_send_confirm', { order_id: id }, u.token)).status).toBe(0);
+    expect((await post(app, 'order/reward_send_confirm', { order_id: id }, u.token)).status).toBe(1);
+    expect((await post(app, 'order/reward_send_list', { status: 3, type: 0, page: 1 }, u.token)).data.data.map((r) => r.id)).toEqual([id]);
+    expect((await post(app, 'order/reward_send_confirm', { order_id: id }, u.token)).msg).toBe('订单已确认收货');
   });
 
   it('through the sandbox: the pieces stay until the fee is paid, and go once it is', async () => {
     const u = newUser(5000);
     const code = give(u.id, prizeOf(3).id, 2);
     const [address] = await addAddress(u.token);
-    const sent = await post(u.token, 'bag/cardbag_send', { choice_info: choice(code, 2), use_money_is: 0, pay_type: 2, address_id: address!.id });
+    const sent = await post(app, 'bag/cardbag_send', { choice_info: choice(code, 2), use_money_is: 0, pay_type: 2, address_id: address!.id }, u.token);
     expect(sent.data.pay_type).not.toBe(0);
     expect(held(u.id)[0]!.count).toBe(2);
-    expect((await post(u.token, 'order/card_send_list', { status: 0, type: 0, page: 1 })).data.data).toEqual([]);
-    expect((await post(u.token, 'sandbox/pay', { pay_data: JSON.stringify(sent.data.pay_data) })).status).toBe(1);
+    expect((await post(app, 'order/card_send_list', { status: 0, type: 0, page: 1 }, u.token)).data.data).toEqual([]);
+    expect((await post(app, 'sandbox/pay', { pay_data: JSON.stringify(sent.data.pay_data) }, u.token)).status).toBe(1);
     expect(held(u.id)).toEqual([]);
     expect(balance(u.id)).toBe(5000);
-    expect((await post(u.token, 'order/card_send_list', { status: 1, type: 0, page: 1 })).data.data).toHaveLength(1);
-    expect((await post(u.token, 'order/reward_send_list', { status: 0, type: 0, page: 1 })).data.data).toEqual([]);
+    expect((await post(app, 'order/card_send_list', { status: 1, type: 0, page: 1 }, u.token)).data.data).toHaveLength(1);
+    expect((await post(app, 'order/reward_send_list', { status: 0, type: 0, page: 1 }, u.token)).data.data).toEqual([]);
   });
 
   it.each([
@@ -230,9 +214,34 @@ describe('shipping', () => {
     const stranger = newUser();
     const [theirs] = await addAddress(stranger.token);
     const code = give(u.id, prizeOf(1).id, 1);
-    const res = await post(u.token, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: pick(theirs!.id) });
+    const res = await post(app, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: pick(theirs!.id) }, u.token);
     expect([res.status, res.msg]).toEqual([0, '请选择收货地址']);
     expect(held(u.id)[0]!.count).toBe(1);
+  });
+});
+
+describe('the payment type of a shipment', () => {
+  it.each([
+    ['bag/bag_send', 0],
+    ['bag/bag_send', 99],
+    ['bag/cardbag_send', ''],
+  ] as const)('%s refuses %j and changes nothing', async (endpoint, payType) => {
+    const u = newUser(0);
+    const code = give(u.id, prizeOf(endpoint === 'bag/bag_send' ? 1 : 3).id, 1);
+    const [address] = await addAddress(u.token);
+    const res = await post(app, endpoint, { choice_info: choice(code, 1), use_money_is: 0, pay_type: payType, address_id: address!.id }, u.token);
+    expect([res.status, res.msg]).toEqual([0, '支付方式无效']);
+    expect(db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND kind = 'ship'").pluck().get(u.id)).toBe(0);
+    expect(held(u.id)[0]!.count).toBe(1);
+  });
+
+  it('is the one the client sent when the fee is paid outside', async () => {
+    const u = newUser(0);
+    const code = give(u.id, prizeOf(1).id, 1);
+    const [address] = await addAddress(u.token);
+    const sent = await post(app, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 0, pay_type: 2, address_id: address!.id }, u.token);
+    expect(sent.data).toMatchObject({ pay_type: 2, pay_data: { kind: 'ship' } });
+    expect(db.prepare("SELECT pay_type FROM orders WHERE user_id = ? AND kind = 'ship'").pluck().get(u.id)).toBe(2);
   });
 });
 
@@ -246,8 +255,8 @@ describe('the address book', () => {
       ['张三', 0],
     ]);
     const firstId = two[1]!.id;
-    await post(u.token, 'user/address_edit', { id: firstId, name: '张三', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 1 });
-    const list = (await post(u.token, 'user/address_list')).data.data as { id: number; is_default: number }[];
+    await post(app, 'user/address_edit', { id: firstId, name: '张三', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 1 }, u.token);
+    const list = (await post(app, 'user/address_list', {}, u.token)).data.data as { id: number; is_default: number }[];
     expect(list.filter((a) => a.is_default === 1).map((a) => a.id)).toEqual([firstId]);
   });
 
@@ -255,8 +264,8 @@ describe('the address book', () => {
     const owner = newUser();
     const [a] = await addAddress(owner.token);
     const intruder = newUser();
-    expect((await post(intruder.token, 'user/address_del', { id: a!.id })).msg).toBe('地址不存在');
-    expect((await post(intruder.token, 'user/address_edit', { id: a!.id, name: 'x', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 0 })).msg).toBe('地址不存在');
-    expect((await post(owner.token, 'user/address_list')).data.data).toHaveLength(1);
+    expect((await post(app, 'user/address_del', { id: a!.id }, intruder.token)).msg).toBe('地址不存在');
+    expect((await post(app, 'user/address_edit', { id: a!.id, name: 'x', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 0 }, intruder.token)).msg).toBe('地址不存在');
+    expect((await post(app, 'user/address_list', {}, owner.token)).data.data).toHaveLength(1);
   });
 });

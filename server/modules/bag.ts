@@ -1,7 +1,6 @@
 // The "bag/" endpoints: the prize bag and the card tab, shipping with its fee,
 // exchange for stones, the safe, gifts and the records of gifts and exchanges.
 import type { Database } from 'better-sqlite3';
-import type { EndpointName } from '../../src/api/contract';
 import { defineEndpoint, type BaseCtx, type Ctx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
@@ -12,8 +11,6 @@ import { requestShipment, settleShipment, shippingFee, type AddressRow } from '.
 import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
 import { DEFAULT_HEADIMG, userById } from '../domain/users';
 import { sandboxPayData, type Settlements } from '../domain/settlements';
-import { addressRoutes } from './address';
-import { orderRoutes } from './order';
 
 const PAGE_SIZE = 12;
 const RECORD_PAGE_SIZE = 10;
@@ -25,11 +22,11 @@ export const registerShipSettlement = (settlements: Settlements) => settlements.
 type Choosing = 'bag/bag_send_info' | 'bag/cardbag_send_info' | 'bag/bag_send' | 'bag/cardbag_send' | 'bag/bag_exchange_info' | 'bag/cardbag_exchange_info' | 'bag/bag_exchange' | 'bag/cardbag_exchange' | 'bag/bag_movein' | 'bag/bag_remove' | 'bag/give_user' | 'bag/give_send';
 
 function chosen(ctx: Ctx<Choosing, true>, kind: BagKind, place: Place): HeldPiece[] {
-  const entries = readChoice(ctx.json('choice_info', { msg: '请选择赏品' }));
+  const entries = readChoice(ctx.fields.choice_info);
   return resolveChoice(ctx.db, ctx.user.id, entries, kind, place);
 }
 
-function items(ctx: BaseCtx<EndpointName>, pieces: readonly HeldPiece[]) {
+function items(ctx: BaseCtx, pieces: readonly HeldPiece[]) {
   return pieces.map((p) => ({ goodslist_imgurl: ctx.img(p.image), goodslist_title: p.title, prize_num: p.count }));
 }
 
@@ -58,7 +55,7 @@ interface ListedRow {
 const LIST_SQL = `SELECT b.id AS prize_code, b.count AS prize_num, p.title, p.image, p.value, g.title AS grade
   FROM bag_items b JOIN prizes p ON p.id = b.prize_id JOIN grades g ON g.id = p.grade_id JOIN series s ON s.id = p.series_id`;
 
-function listAnswer(ctx: BaseCtx<EndpointName>, where: string, params: unknown[], page: number) {
+function listAnswer(ctx: BaseCtx, where: string, params: unknown[], page: number) {
   const slice = queryPage<ListedRow>(ctx.db, `${LIST_SQL} WHERE ${where} ORDER BY b.updated_at DESC, b.id DESC`, params, page, PAGE_SIZE);
   const total = (
     ctx.db
@@ -82,8 +79,7 @@ function listAnswer(ctx: BaseCtx<EndpointName>, where: string, params: unknown[]
 
 function shipPreview(ctx: Ctx<'bag/bag_send_info' | 'bag/cardbag_send_info', true>, kind: BagKind) {
   const pieces = chosen(ctx, kind, 'outside');
-  const useStones = ctx.oneOf('use_money_is', [0, 1], { default: 1 }) === 1;
-  const fee = shippingFee(pieceCount(pieces), ctx.user.money, useStones);
+  const fee = shippingFee(pieceCount(pieces), ctx.user.money, ctx.fields.use_money_is === 1);
   const address = proposedAddress(ctx.db, ctx.user.id);
   return {
     prize_num: pieceCount(pieces),
@@ -98,23 +94,14 @@ function shipPreview(ctx: Ctx<'bag/bag_send_info' | 'bag/cardbag_send_info', tru
 
 function ship(ctx: Ctx<'bag/bag_send' | 'bag/cardbag_send', true>, kind: BagKind) {
   const db = ctx.db;
-  const answer = db.transaction(() => {
-    const pieces = chosen(ctx, kind, 'outside');
-    const addressId = ctx.int('address_id', { default: 0, min: 0, msg: '请选择收货地址' });
-    const address = addressId > 0 ? userAddress(db, ctx.user.id, addressId) : undefined;
-    if (!address) refuse('请选择收货地址');
-    const balance = userById(db, ctx.user.id)?.money ?? 0;
-    const { orderNum, paid } = requestShipment(db, {
-      userId: ctx.user.id,
-      balance,
-      kind,
-      pieces,
-      address,
-      useStones: ctx.oneOf('use_money_is', [0, 1], { default: 1 }) === 1,
-      payType: ctx.int('pay_type', { default: 2, min: 0, max: 99 }),
-    });
-    return paid ? { pay_type: 0, pay_data: null } : { pay_type: 2, pay_data: sandboxPayData('ship', orderNum) };
-  })();
+  const f = ctx.fields;
+  const pieces = chosen(ctx, kind, 'outside');
+  const address = f.address_id > 0 ? userAddress(db, ctx.user.id, f.address_id) : undefined;
+  if (!address) refuse('请选择收货地址');
+  const balance = userById(db, ctx.user.id)?.money ?? 0;
+  const { orderNum, paid } = requestShipment(db, { userId: ctx.user.id, balance, kind, pieces, address, useStones: f.use_money_is === 1, payType: f.pay_type });
+  // The rest is paid the way the client asked to pay it.
+  const answer = paid ? { pay_type: 0, pay_data: null } : { pay_type: f.pay_type, pay_data: sandboxPayData('ship', orderNum) };
   return ok(answer, answer.pay_type === 0 ? '提货成功' : '请支付运费');
 }
 
@@ -124,22 +111,20 @@ function exchangePreview(ctx: Ctx<'bag/bag_exchange_info' | 'bag/cardbag_exchang
 }
 
 function exchange(ctx: Ctx<'bag/bag_exchange' | 'bag/cardbag_exchange', true>, kind: BagKind) {
-  const credit = ctx.db.transaction(() => exchangePieces(ctx.db, ctx.user.id, chosen(ctx, kind, 'outside')))();
-  return ok({ price_money: yuan(credit) }, '退货成功');
+  // The screen shows the credit of the preview it confirmed; the answer is its status.
+  exchangePieces(ctx.db, ctx.user.id, chosen(ctx, kind, 'outside'));
+  return ok(null, '退货成功');
 }
 
 export const bagRoutes: Route[] = [
   defineEndpoint('bag/bag', { auth: true }, (ctx) => {
-    const inSafe = ctx.oneOf('type', [1, 3], { default: 1 }) === 3 ? 1 : 0;
-    const seriesType = ctx.oneOf('play_type', [1, 2], { default: 1 });
-    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    const { type, play_type: seriesType, page } = ctx.fields;
+    const inSafe = type === 3 ? 1 : 0;
     return listAnswer(ctx, 'b.user_id = ? AND b.in_safe = ? AND s.type = ? AND b.count > 0', [ctx.user.id, inSafe, seriesType], page);
   }),
 
   defineEndpoint('bag/cardbag_goodslist', { auth: true }, (ctx) => {
-    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
-    const seriesId = ctx.int('goods_id', { default: 0, min: 0 });
-    const gradeId = ctx.int('shang_id', { default: 0, min: 0 });
+    const { page, goods_id: seriesId, shang_id: gradeId } = ctx.fields;
     const where = ['b.user_id = ?', 'b.in_safe = 0', 's.type = 3', 'b.count > 0'];
     const params: unknown[] = [ctx.user.id];
     if (seriesId > 0) {
@@ -166,30 +151,28 @@ export const bagRoutes: Route[] = [
   defineEndpoint('bag/cardbag_exchange', { auth: true }, (ctx) => exchange(ctx, 'card')),
 
   defineEndpoint('bag/bag_movein', { auth: true }, (ctx) => {
-    ctx.db.transaction(() => movePieces(ctx.db, ctx.user.id, chosen(ctx, 'prize', 'outside'), true))();
+    movePieces(ctx.db, ctx.user.id, chosen(ctx, 'prize', 'outside'), true);
     return ok(null, '移入成功');
   }),
   defineEndpoint('bag/bag_remove', { auth: true }, (ctx) => {
-    ctx.db.transaction(() => movePieces(ctx.db, ctx.user.id, chosen(ctx, 'prize', 'safe'), false))();
+    movePieces(ctx.db, ctx.user.id, chosen(ctx, 'prize', 'safe'), false);
     return ok(null, '移出成功');
   }),
 
   defineEndpoint('bag/give_user', { auth: true }, (ctx) => {
     const pieces = chosen(ctx, 'prize', 'outside');
-    const receiver = giftReceiver(ctx.db, ctx.user, ctx.raw('give_uid') ?? '');
+    const receiver = giftReceiver(ctx.db, ctx.user, ctx.fields.give_uid);
     return { headimg: ctx.img(receiver.headimg || DEFAULT_HEADIMG), nickname: receiver.nickname, prize_num: pieceCount(pieces) };
   }),
   defineEndpoint('bag/give_send', { auth: true }, (ctx) => {
-    ctx.db.transaction(() => {
-      const pieces = chosen(ctx, 'prize', 'outside');
-      sendGift(ctx.db, ctx.user, giftReceiver(ctx.db, ctx.user, ctx.raw('give_uid') ?? ''), pieces);
-    })();
+    const pieces = chosen(ctx, 'prize', 'outside');
+    sendGift(ctx.db, ctx.user, giftReceiver(ctx.db, ctx.user, ctx.fields.give_uid), pieces);
     return ok(null, '赠送成功');
   }),
 
   defineEndpoint('bag/give_list', { auth: true }, (ctx) => {
-    const made = ctx.oneOf('type', [1, 2], { default: 1 }) === 1;
-    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    const made = ctx.fields.type === 1;
+    const page = ctx.fields.page;
     const slice = queryPage<{ id: number; uid: number; created_at: number }>(
       ctx.db,
       made
@@ -213,7 +196,7 @@ export const bagRoutes: Route[] = [
   }),
 
   defineEndpoint('bag/exchange_log', { auth: true }, (ctx) => {
-    const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+    const page = ctx.fields.page;
     const slice = queryPage<{ title: string; image: string; count: number; value: number; created_at: number }>(
       ctx.db,
       'SELECT p.title, p.image, e.count, e.value, e.created_at FROM exchange_items e JOIN prizes p ON p.id = e.prize_id WHERE e.user_id = ? ORDER BY e.id DESC',
@@ -233,6 +216,3 @@ export const bagRoutes: Route[] = [
     };
   }),
 ];
-
-/** The bag with the address book and shipment tracking, registered together. */
-export const fulfilmentRoutes: Route[] = [...bagRoutes, ...addressRoutes, ...orderRoutes];

@@ -15,8 +15,7 @@ interface UserCouponRow {
 
 export const couponRoutes: Route[] = [
   defineEndpoint('coupon/order_choose', { auth: true }, (ctx) => {
-    ctx.oneOf('type', [1], { default: 1, msg: '优惠券类型无效' });
-    const amount = parseYuan(ctx.text('money', { max: 16, msg: '订单金额无效' }));
+    const amount = parseYuan(ctx.fields.money);
     if (amount === null) refuse('订单金额无效');
     const rows = ctx.db
       .prepare<[number, number, number], UserCouponRow>(

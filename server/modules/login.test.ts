@@ -55,22 +55,22 @@ describe('login/login_app', () => {
     expect(first.status).toBe(1);
     expect(first.data).toMatch(/^[0-9a-f]{64}$/);
 
-    const user = await post(app, 'user/user', {}, first.data as string);
+    const user = await post(app, 'user/user', {}, first.data);
     expect(user.data).toMatchObject({ userinfo: { mobile, money: '500.00' } });
-    const { uid } = (user.data as { userinfo: { uid: number } }).userinfo;
+    const { uid } = user.data.userinfo;
     const coupons = app.db.prepare("SELECT COUNT(*) AS n FROM user_coupons JOIN users ON users.id = user_coupons.user_id WHERE users.uid = ? AND state = 'unused'").get(uid) as { n: number };
     expect(coupons.n).toBeGreaterThanOrEqual(2);
 
     await post(app, 'login/send_sms', { mobile });
     const second = await post(app, 'login/login_app', { mobile, code: TEST_SMS_CODE });
     expect(second.data).not.toBe(first.data);
-    expect(await post(app, 'user/user', {}, second.data as string)).toMatchObject({ data: { userinfo: { uid, money: '500.00' } } });
+    expect(await post(app, 'user/user', {}, second.data)).toMatchObject({ data: { userinfo: { uid, money: '500.00' } } });
   });
 
   it('keeps only the hash of a token', async () => {
     const mobile = newMobile();
     await post(app, 'login/send_sms', { mobile });
-    const token = (await post(app, 'login/login_app', { mobile, code: TEST_SMS_CODE })).data as string;
+    const token = (await post(app, 'login/login_app', { mobile, code: TEST_SMS_CODE })).data;
     const stored = app.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM tokens').all().map((r) => r.token_hash);
     expect(stored).toContain(sha256(token));
     expect(stored).not.toContain(token);

@@ -13,9 +13,6 @@ export const SMS_RESEND_S = 60;
 export const SMS_VALID_S = 600;
 export const SMS_MAX_ATTEMPTS = 5;
 
-const MOBILE = /^1\d{10}$/;
-const MSG_MOBILE = '请输入正确的手机号';
-
 interface CodeRow {
   code_hash: string;
   sent_at: number;
@@ -25,7 +22,7 @@ interface CodeRow {
 
 export const loginRoutes: Route[] = [
   defineEndpoint('login/send_sms', {}, (ctx) => {
-    const mobile = ctx.text('mobile', { pattern: MOBILE, msg: MSG_MOBILE });
+    const { mobile } = ctx.fields;
     const now = nowSeconds();
     const last = ctx.db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile);
     if (last && now - last.sent_at < SMS_RESEND_S) refuse('发送太频繁，请稍后再试');
@@ -40,9 +37,9 @@ export const loginRoutes: Route[] = [
     return ok(null, '发送成功');
   }),
 
-  defineEndpoint('login/login_app', {}, (ctx) => {
-    const mobile = ctx.text('mobile', { pattern: MOBILE, msg: MSG_MOBILE });
-    const code = ctx.text('code', { msg: '请输入验证码' });
+  // A wrong guess must count although the call is refused, so the handler keeps its writes.
+  defineEndpoint('login/login_app', { transaction: false }, (ctx) => {
+    const { mobile, code } = ctx.fields;
     const now = nowSeconds();
     const db = ctx.db;
     const sent = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile);

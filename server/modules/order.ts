@@ -2,7 +2,6 @@
 // set of handlers serves both kinds. Every read lets the simulated warehouse work
 // once it has been answered (see dispatchDue).
 import type { Database } from 'better-sqlite3';
-import type { EndpointName } from '../../src/api/contract';
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
@@ -26,7 +25,7 @@ interface Shipment {
   created_at: number;
 }
 
-function lines(ctx: BaseCtx<EndpointName>, shipmentId: number) {
+function lines(ctx: BaseCtx, shipmentId: number) {
   return ctx.db
     .prepare<[number], { title: string; image: string; count: number }>(
       'SELECT p.title, p.image, i.count FROM shipment_items i JOIN prizes p ON p.id = i.prize_id WHERE i.shipment_id = ? ORDER BY i.id',
@@ -46,8 +45,7 @@ function routesFor(kind: BagKind, group: 'reward_send' | 'card_send'): Route[] {
   const name = <A extends string>(action: A) => `order/${group}_${action}` as const;
   return [
     defineEndpoint(name('list') as 'order/reward_send_list', { auth: true }, (ctx) => {
-      const status = ctx.oneOf('status', [0, 1, 2, 3], { default: 0 });
-      const page = ctx.int('page', { default: 1, min: 1, max: 100000 });
+      const { status, page } = ctx.fields;
       const slice = queryPage<Shipment>(
         ctx.db,
         `SELECT * FROM shipments WHERE user_id = ? AND kind = ? AND ${status === 0 ? 'status > 0' : 'status = ?'} ORDER BY id DESC`,
@@ -64,12 +62,11 @@ function routesFor(kind: BagKind, group: 'reward_send' | 'card_send'): Route[] {
     }),
 
     defineEndpoint(name('detail') as 'order/reward_send_detail', { auth: true }, (ctx) => {
-      const s = shipmentOf(ctx.db, ctx.user.id, kind, ctx.int('order_id', { min: 1, msg: '订单不存在' }));
+      const s = shipmentOf(ctx.db, ctx.user.id, kind, ctx.fields.order_id);
       const answer = {
         id: s.id,
         choice_num: s.choice_num,
         status: s.status,
-        status_name: STATUS_NAMES[s.status] ?? '',
         name: s.name,
         mobile: s.mobile,
         address: s.address,
@@ -83,13 +80,12 @@ function routesFor(kind: BagKind, group: 'reward_send' | 'card_send'): Route[] {
     }),
 
     defineEndpoint(name('confirm') as 'order/reward_send_confirm', { auth: true }, (ctx) => {
-      const id = ctx.int('order_id', { min: 1, msg: '订单不存在' });
-      ctx.db.transaction(() => confirmReceipt(ctx.db, ctx.user.id, kind, id))();
+      confirmReceipt(ctx.db, ctx.user.id, kind, ctx.fields.order_id);
       return ok(null, '确认收货成功');
     }),
 
     defineEndpoint(name('logistics') as 'order/reward_send_logistics', { auth: true }, (ctx) => {
-      const s = shipmentOf(ctx.db, ctx.user.id, kind, ctx.int('order_id', { min: 1, msg: '订单不存在' }));
+      const s = shipmentOf(ctx.db, ctx.user.id, kind, ctx.fields.order_id);
       const goods = lines(ctx, s.id);
       const pieces = goods.reduce((n, g) => n + g.prize_num, 0);
       const first = goods[0];

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { buildApp } from '../app';
+import { post } from '../test/app';
+import type { ReqOf } from '../../src/api/contract';
 import { openDatabase } from '../db';
 import { clock } from '../lib/time';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,29 +16,13 @@ let db: Database;
 let dir: string;
 let mobileSeq = 0;
 
-interface Env {
-  status: number;
-  msg: string;
-  data: Record<string, unknown> & unknown[];
-}
-
-async function post(endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Env> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${endpoint}`,
-    headers: { tokentype: '2', tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-  });
-  return res.json() as Env;
-}
-
 async function newUser(): Promise<{ token: string; id: number }> {
   mobileSeq += 1;
   const mobile = `1370000${String(mobileSeq).padStart(4, '0')}`;
-  await post('login/send_sms', { mobile });
-  const login = await post('login/login_app', { mobile, code: CODE });
+  await post(app, 'login/send_sms', { mobile });
+  const login = await post(app, 'login/login_app', { mobile, code: CODE });
   const id = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-  return { token: login.data as unknown as string, id };
+  return { token: login.data, id };
 }
 
 const money = (userId: number) => (db.prepare('SELECT money FROM users WHERE id = ?').get(userId) as { money: number }).money;
@@ -71,7 +57,7 @@ function freshSeries(pieces: number, price = 1000, lockSeconds = 0): number {
   return id;
 }
 
-const order = (series: number, count: number | string, extra: Record<string, string | number> = {}) => ({
+const order = (series: number, count: number | string, extra: Partial<ReqOf<'reward/order_buy'>> = {}): ReqOf<'reward/order_buy'> => ({
   goods_id: series,
   goods_num: 1,
   prize_num: count,
@@ -100,53 +86,53 @@ describe('boxed draw orders', () => {
     const u = await newUser();
     const s = freshSeries(6, 1000);
     const before = money(u.id);
-    const buy = await post('reward/order_buy', order(s, 3), u.token);
+    const buy = await post(app, 'reward/order_buy', order(s, 3), u.token);
     expect(buy).toMatchObject({ status: 1, data: { pay_type: 0 } });
     expect(money(u.id)).toBe(before - 3000);
     expect(left(s, 1)).toBe(3);
     expect(bagCount(u.id)).toBe(3);
-    const log = await post('reward/order_log', { order_num: buy.data.order_num as string }, u.token);
+    const log = await post(app, 'reward/order_log', { order_num: buy.data.order_num }, u.token);
     expect(log.status).toBe(1);
     expect(log.data).toHaveLength(3);
-    const records = await post('reward/shang_log', { goods_id: s, goods_num: 1, category: 0, page: 1 });
-    expect((records.data.data as unknown[]).length).toBe(3);
+    const records = await post(app, 'reward/shang_log', { goods_id: s, goods_num: 1, category: 0, page: 1 });
+    expect(records.data.data.length).toBe(3);
   });
 
   it('waits for the sandbox when stones are off, and only the payment settles it', async () => {
     const u = await newUser();
     const s = freshSeries(6, 1000);
     const before = money(u.id);
-    const buy = await post('reward/order_buy', order(s, 2, { use_money_is: 0 }), u.token);
+    const buy = await post(app, 'reward/order_buy', order(s, 2, { use_money_is: 0 }), u.token);
     expect(buy.data).toMatchObject({ pay_type: 2, pay_data: { kind: 'reward', order_num: buy.data.order_num } });
     expect(left(s, 1)).toBe(6);
-    expect((await post('reward/order_log', { order_num: buy.data.order_num as string }, u.token)).status).toBe(0);
+    expect((await post(app, 'reward/order_log', { order_num: buy.data.order_num }, u.token)).status).toBe(0);
 
-    const paid = await post('sandbox/pay', { pay_data: JSON.stringify(buy.data.pay_data) }, u.token);
+    const paid = await post(app, 'sandbox/pay', { pay_data: JSON.stringify(buy.data.pay_data) }, u.token);
     expect(paid.status).toBe(1);
     expect(money(u.id)).toBe(before);
     expect(left(s, 1)).toBe(4);
-    expect((await post('reward/order_log', { order_num: buy.data.order_num as string }, u.token)).data).toHaveLength(2);
-    expect((await post('sandbox/pay', { pay_data: JSON.stringify(buy.data.pay_data) }, u.token)).status).toBe(0);
+    expect((await post(app, 'reward/order_log', { order_num: buy.data.order_num }, u.token)).data).toHaveLength(2);
+    expect((await post(app, 'sandbox/pay', { pay_data: JSON.stringify(buy.data.pay_data) }, u.token)).status).toBe(0);
   });
 
   it('applies a coupon once and uses it up; a spent coupon no longer lowers the price', async () => {
     const u = await newUser();
     const s = freshSeries(10, 1000);
-    const coupons = await post('coupon/order_choose', { type: 1, money: '20.00' }, u.token);
+    const coupons = await post(app, 'coupon/order_choose', { type: 1, money: '20.00' }, u.token);
     const list = coupons.data.data as { id: number; money: string }[];
     const free = list.find((c) => c.money === '2.00')!;
     expect(list.map((c) => c.money)).not.toContain('15.00');
 
-    const quote = await post('reward/order_money', order(s, 2, { use_coupon_id: free.id }), u.token);
+    const quote = await post(app, 'reward/order_money', order(s, 2, { use_coupon_id: free.id }), u.token);
     expect(quote.data).toMatchObject({ order_total: '20.00', price: '18.00', use_money: '18.00' });
     const before = money(u.id);
-    await post('reward/order_buy', order(s, 2, { use_coupon_id: free.id }), u.token);
+    await post(app, 'reward/order_buy', order(s, 2, { use_coupon_id: free.id }), u.token);
     expect(money(u.id)).toBe(before - 1800);
 
-    const again = await post('reward/order_money', order(s, 2, { use_coupon_id: free.id }), u.token);
+    const again = await post(app, 'reward/order_money', order(s, 2, { use_coupon_id: free.id }), u.token);
     expect(again.data).toMatchObject({ price: '20.00' });
-    const after = await post('coupon/order_choose', { type: 1, money: '20.00' }, u.token);
-    expect((after.data.data as { id: number }[]).map((c) => c.id)).not.toContain(free.id);
+    const after = await post(app, 'coupon/order_choose', { type: 1, money: '20.00' }, u.token);
+    expect(after.data.data.map((c) => c.id)).not.toContain(free.id);
   });
 
   it.each([
@@ -154,11 +140,13 @@ describe('boxed draw orders', () => {
     ['no draw count', { prize_num: 0 }, '请选择抽赏次数'],
     ['a box that does not exist', { goods_num: 99 }, '箱子不存在'],
     ['a count that is not a number', { prize_num: 'x' }, '抽赏次数无效'],
+    ['a payment type the client never sends', { pay_type: 0 }, '支付方式无效'],
+    ['no payment type', { pay_type: '' }, '支付方式无效'],
   ])('refuses an order for %s and changes nothing', async (_name, extra, msg) => {
     const u = await newUser();
     const s = freshSeries(3, 1000);
     const before = money(u.id);
-    const buy = await post('reward/order_buy', order(s, 1, extra), u.token);
+    const buy = await post(app, 'reward/order_buy', order(s, 1, extra), u.token);
     expect(buy).toMatchObject({ status: 0, msg });
     expect(money(u.id)).toBe(before);
     expect(left(s, 1)).toBe(3);
@@ -169,10 +157,10 @@ describe('boxed draw orders', () => {
     const s = freshSeries(6, 1000);
     setMoney(u.id, 1500);
     // 30.00 total, 15.00 of stones, the rest through the sandbox; then the stones are spent elsewhere.
-    const buy = await post('reward/order_buy', order(s, 3), u.token);
+    const buy = await post(app, 'reward/order_buy', order(s, 3), u.token);
     expect(buy.data.pay_type).toBe(2);
     setMoney(u.id, 100);
-    const paid = await post('sandbox/pay', { pay_data: JSON.stringify(buy.data.pay_data) }, u.token);
+    const paid = await post(app, 'sandbox/pay', { pay_data: JSON.stringify(buy.data.pay_data) }, u.token);
     expect(paid).toMatchObject({ status: 0, msg: '欧气石不足' });
     expect(money(u.id)).toBe(100);
     expect(left(s, 1)).toBe(6);
@@ -182,8 +170,8 @@ describe('boxed draw orders', () => {
   it('never sells more than a box holds when many orders settle at the same time', async () => {
     const s = freshSeries(7, 1000);
     const buyers = await Promise.all(Array.from({ length: 6 }, () => newUser()));
-    const placed = await Promise.all(buyers.map((b) => post('reward/order_buy', order(s, 3, { use_money_is: 0 }), b.token)));
-    const paid = await Promise.all(placed.map((p, i) => post('sandbox/pay', { pay_data: JSON.stringify(p.data.pay_data) }, buyers[i]!.token)));
+    const placed = await Promise.all(buyers.map((b) => post(app, 'reward/order_buy', order(s, 3, { use_money_is: 0 }), b.token)));
+    const paid = await Promise.all(placed.map((p, i) => post(app, 'sandbox/pay', { pay_data: JSON.stringify(p.data.pay_data) }, buyers[i]!.token)));
     const settled = paid.filter((p) => p.status === 1).length;
     expect(settled).toBe(2);
     expect(left(s, 1)).toBe(1);
@@ -195,20 +183,20 @@ describe('boxed draw orders', () => {
   it('answers results only to the buyer', async () => {
     const [buyer, other] = [await newUser(), await newUser()];
     const s = freshSeries(4);
-    const buy = await post('reward/order_buy', order(s, 1), buyer.token);
-    const asOther = await post('reward/order_log', { order_num: buy.data.order_num as string }, other.token);
+    const buy = await post(app, 'reward/order_buy', order(s, 1), buyer.token);
+    const asOther = await post(app, 'reward/order_log', { order_num: buy.data.order_num }, other.token);
     expect(asOther).toMatchObject({ status: 0, msg: '订单不存在' });
-    expect((await post('sandbox/pay', { pay_data: JSON.stringify({ sandbox: true, kind: 'reward', order_num: buy.data.order_num }) }, other.token)).status).toBe(0);
+    expect((await post(app, 'sandbox/pay', { pay_data: JSON.stringify({ sandbox: true, kind: 'reward', order_num: buy.data.order_num }) }, other.token)).status).toBe(0);
   });
 
   it('takes all that is left with one order and leaves the box empty', async () => {
     const u = await newUser();
     const s = freshSeries(5, 100);
-    const detail = await post('reward/detail', { goods_id: s, goods_num: 1 });
+    const detail = await post(app, 'reward/detail', { goods_id: s, goods_num: 1 });
     const all = (detail.data.goods as { goodslist_surplus_stock: number }).goodslist_surplus_stock;
-    expect((await post('reward/order_buy', order(s, all), u.token)).status).toBe(1);
+    expect((await post(app, 'reward/order_buy', order(s, all), u.token)).status).toBe(1);
     expect(left(s, 1)).toBe(0);
-    expect(await post('reward/order_money', order(s, 0), u.token)).toMatchObject({ status: 0, msg: '该箱已抽完，请换一箱' });
+    expect(await post(app, 'reward/order_money', order(s, 0), u.token)).toMatchObject({ status: 0, msg: '该箱已抽完，请换一箱' });
   });
 });
 
@@ -216,27 +204,27 @@ describe('box lock', () => {
   it('holds the box for its holder and refuses other buyers until it runs out', async () => {
     const [holder, other] = [await newUser(), await newUser()];
     const s = freshSeries(6, 1000, 120);
-    expect((await post('reward/lock_box', { goods_id: s, goods_num: 1 }, holder.token)).status).toBe(1);
-    expect(await post('reward/lock_box', { goods_id: s, goods_num: 1 }, other.token)).toMatchObject({ status: 0, msg: '该箱已被其他用户锁定' });
+    expect((await post(app, 'reward/lock_box', { goods_id: s, goods_num: 1 }, holder.token)).status).toBe(1);
+    expect(await post(app, 'reward/lock_box', { goods_id: s, goods_num: 1 }, other.token)).toMatchObject({ status: 0, msg: '该箱已被其他用户锁定' });
 
-    const detail = await post('reward/detail', { goods_id: s, goods_num: 1 });
+    const detail = await post(app, 'reward/detail', { goods_id: s, goods_num: 1 });
     expect((detail.data.lock as { time: number }).time).toBeGreaterThan(100);
     const before = money(other.id);
-    expect((await post('reward/order_buy', order(s, 1), other.token)).status).toBe(0);
+    expect((await post(app, 'reward/order_buy', order(s, 1), other.token)).status).toBe(0);
     expect(money(other.id)).toBe(before);
-    expect((await post('reward/order_buy', order(s, 1), holder.token)).status).toBe(1);
+    expect((await post(app, 'reward/order_buy', order(s, 1), holder.token)).status).toBe(1);
     // Another box of the series stays open to everyone.
-    expect((await post('reward/order_buy', order(s, 1, { goods_num: 2 }), other.token)).status).toBe(1);
+    expect((await post(app, 'reward/order_buy', order(s, 1, { goods_num: 2 }), other.token)).status).toBe(1);
 
     clock.advance(120);
-    expect((await post('reward/detail', { goods_id: s, goods_num: 1 })).data.lock).toBeNull();
-    expect((await post('reward/order_buy', order(s, 1), other.token)).status).toBe(1);
+    expect((await post(app, 'reward/detail', { goods_id: s, goods_num: 1 })).data.lock).toBeNull();
+    expect((await post(app, 'reward/order_buy', order(s, 1), other.token)).status).toBe(1);
   });
 
   it('is refused on a series that offers none', async () => {
     const u = await newUser();
     const s = freshSeries(6);
-    expect(await post('reward/lock_box', { goods_id: s, goods_num: 1 }, u.token)).toMatchObject({ status: 0, msg: '该系列不支持锁箱' });
+    expect(await post(app, 'reward/lock_box', { goods_id: s, goods_num: 1 }, u.token)).toMatchObject({ status: 0, msg: '该系列不支持锁箱' });
   });
 });
 
@@ -247,15 +235,15 @@ describe('box detail and chooser', () => {
   ])('answers the first box with prizes left for %s', async (_name, goodsNum) => {
     const s = freshSeries(4);
     db.prepare('UPDATE box_stock SET remaining = 0 WHERE box_id = (SELECT id FROM boxes WHERE series_id = ? AND num = 1)').run(s);
-    const detail = await post('reward/detail', { goods_id: s, goods_num: goodsNum });
+    const detail = await post(app, 'reward/detail', { goods_id: s, goods_num: goodsNum });
     expect(detail.data.goods).toMatchObject({ goods_num: 2, stock: 2, goodslist_surplus_stock: 4, goodslist_stock: 10 });
   });
 
   it('groups the boxes and tells what is left in each', async () => {
     const s = freshSeries(3);
-    const groups = await post('reward/goodslist_num', { goods_id: s });
+    const groups = await post(app, 'reward/goodslist_num', { goods_id: s });
     expect(groups.data).toEqual([{ page_no: 1, title: '1-2箱' }]);
-    const boxes = await post('reward/goodslist_num_detail', { goods_id: s, page_no: 1 });
+    const boxes = await post(app, 'reward/goodslist_num_detail', { goods_id: s, page_no: 1 });
     expect(boxes.data).toEqual([
       { goods_num: 1, surplus_all_stock: 3, goodslist: [{ shang_title: 'A赏', surplus_stock: 3, stock: 10 }] },
       { goods_num: 2, surplus_all_stock: 3, goodslist: [{ shang_title: 'A赏', surplus_stock: 3, stock: 10 }] },

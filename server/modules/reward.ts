@@ -9,15 +9,9 @@ import { formatTime, nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults, pickFromBox, placeDrawOrder, quoteDraw, settleDrawOrder, type Picker } from '../domain/draws';
 import type { Settlements } from '../domain/settlements';
-import { couponRoutes } from './coupon';
 
 export const RECORDS_PAGE_SIZE = 10;
 const KIND = 'reward';
-/** The most draws one order may hold; "all" of a full box stays well below it. */
-const MAX_DRAWS = 500;
-
-const SERIES_ID = { min: 1, msg: '商品不存在' };
-const BOX_NUM = { min: 1, msg: '箱子不存在' };
 
 interface SeriesRow {
   id: number;
@@ -80,18 +74,16 @@ function refuseIfLockedByOther(box: BoxRow, userId: number): void {
 
 /** Reads the purchase fields shared by the preview and the order. */
 function readPurchase(db: Database, ctx: Ctx<'reward/order_money' | 'reward/order_buy', true>) {
-  const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
-  const box = namedBox(db, series.id, ctx.int('goods_num', BOX_NUM));
-  const count = ctx.int('prize_num', { min: 0, max: MAX_DRAWS, msg: '抽赏次数无效' });
+  const f = ctx.fields;
+  const series = boxedSeries(db, f.goods_id);
+  const box = namedBox(db, series.id, f.goods_num);
+  const count = f.prize_num;
   const { left } = boxTotals(db, box.id);
   if (left === 0) refuse('该箱已抽完，请换一箱');
   if (count < 1) refuse('请选择抽赏次数');
   if (count > left) refuse(`该箱仅剩${left}发`);
   refuseIfLockedByOther(box, ctx.user.id);
-  const useMoney = ctx.oneOf('use_money_is', [0, 1], { default: 0 }) === 1;
-  const couponText = ctx.raw('use_coupon_id')?.trim() ?? '';
-  const couponId = /^\d{1,15}$/.test(couponText) ? Number(couponText) : null;
-  const quote = quoteDraw(db, ctx.user.id, { unitPrice: series.price, count, useMoney, couponId });
+  const quote = quoteDraw(db, ctx.user.id, { unitPrice: series.price, count, useMoney: f.use_money_is === 1, couponId: f.use_coupon_id });
   return { series, box, quote };
 }
 
@@ -110,8 +102,8 @@ const gradeStyle = (color: string) => `color: rgb(${color})`;
 export const rewardRoutes: Route[] = [
   defineEndpoint('reward/detail', {}, (ctx) => {
     const db = ctx.db;
-    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
-    const asked = ctx.int('goods_num', { min: 0, default: 0, msg: '箱子不存在' });
+    const series = boxedSeries(db, ctx.fields.goods_id);
+    const asked = ctx.fields.goods_num;
     // A box number carried over from another series may not exist here: show the backend's choice instead.
     const box = (asked > 0 ? boxByNum(db, series.id, asked) : undefined) ?? defaultBox(db, series.id);
     if (!box) refuse('该系列暂无箱子');
@@ -137,7 +129,6 @@ export const rewardRoutes: Route[] = [
     }
     return {
       goods: {
-        id: series.id,
         title: series.title,
         imgurl: ctx.img(series.image),
         price: yuan(series.price),
@@ -152,7 +143,6 @@ export const rewardRoutes: Route[] = [
         price_five: yuan(series.price * 5),
       },
       goodslist: prizes.map((p) => ({
-        id: p.id,
         imgurl: ctx.img(p.image),
         title: p.title,
         shang_title: p.grade_title,
@@ -168,10 +158,9 @@ export const rewardRoutes: Route[] = [
 
   defineEndpoint('reward/shang_log', {}, (ctx) => {
     const db = ctx.db;
-    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
-    const box = namedBox(db, series.id, ctx.int('goods_num', BOX_NUM));
-    ctx.int('category', { min: 0, default: 0, msg: '参数错误' });
-    const pageNo = ctx.int('page', { min: 1, max: 100000, default: 1 });
+    const series = boxedSeries(db, ctx.fields.goods_id);
+    const box = namedBox(db, series.id, ctx.fields.goods_num);
+    const pageNo = ctx.fields.page;
     const slice = queryPage<{ headimg: string; nickname: string; created_at: number; grade_title: string; color: string; title: string }>(
       db,
       `SELECT u.headimg, u.nickname, w.created_at, g.title AS grade_title, g.color, p.title
@@ -196,24 +185,21 @@ export const rewardRoutes: Route[] = [
 
   defineEndpoint('reward/lock_box', { auth: true }, (ctx) => {
     const db = ctx.db;
-    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
-    const num = ctx.int('goods_num', BOX_NUM);
+    const series = boxedSeries(db, ctx.fields.goods_id);
     if (series.lock_is !== 1 || series.lock_seconds <= 0) refuse('该系列不支持锁箱');
-    db.transaction(() => {
-      const box = namedBox(db, series.id, num);
-      const now = nowSeconds();
-      if (lockInForce(box, now)) refuse(box.locked_by === ctx.user.id ? '您已锁定该箱' : '该箱已被其他用户锁定');
-      if (boxTotals(db, box.id).left === 0) refuse('该箱已抽完，无需锁箱');
-      // One lock per user, so nobody can hold a whole series.
-      const other = db.prepare('SELECT 1 FROM boxes WHERE locked_by = ? AND locked_until > ? AND id <> ?').get(ctx.user.id, now, box.id);
-      if (other) refuse('您已锁定其他箱子，请到期后再试');
-      db.prepare('UPDATE boxes SET locked_by = ?, locked_until = ? WHERE id = ?').run(ctx.user.id, now + series.lock_seconds, box.id);
-    })();
+    const box = namedBox(db, series.id, ctx.fields.goods_num);
+    const now = nowSeconds();
+    if (lockInForce(box, now)) refuse(box.locked_by === ctx.user.id ? '您已锁定该箱' : '该箱已被其他用户锁定');
+    if (boxTotals(db, box.id).left === 0) refuse('该箱已抽完，无需锁箱');
+    // One lock per user, so nobody can hold a whole series.
+    const other = db.prepare('SELECT 1 FROM boxes WHERE locked_by = ? AND locked_until > ? AND id <> ?').get(ctx.user.id, now, box.id);
+    if (other) refuse('您已锁定其他箱子，请到期后再试');
+    db.prepare('UPDATE boxes SET locked_by = ?, locked_until = ? WHERE id = ?').run(ctx.user.id, now + series.lock_seconds, box.id);
     return ok(null, '锁箱成功');
   }),
 
   defineEndpoint('reward/goodslist_num', {}, (ctx) => {
-    const series = boxedSeries(ctx.db, ctx.int('goods_id', SERIES_ID));
+    const series = boxedSeries(ctx.db, ctx.fields.goods_id);
     const groups = ctx.db
       .prepare<[number], { page_no: number; first: number; last: number }>('SELECT page_no, MIN(num) AS first, MAX(num) AS last FROM boxes WHERE series_id = ? GROUP BY page_no ORDER BY page_no')
       .all(series.id);
@@ -222,8 +208,8 @@ export const rewardRoutes: Route[] = [
 
   defineEndpoint('reward/goodslist_num_detail', {}, (ctx) => {
     const db = ctx.db;
-    const series = boxedSeries(db, ctx.int('goods_id', SERIES_ID));
-    const pageNo = ctx.int('page_no', { min: 1, msg: '分组不存在' });
+    const series = boxedSeries(db, ctx.fields.goods_id);
+    const pageNo = ctx.fields.page_no;
     const boxes = db.prepare<[number, number], { id: number; num: number }>('SELECT id, num FROM boxes WHERE series_id = ? AND page_no = ? ORDER BY num').all(series.id, pageNo);
     const grades = db.prepare<[number], { title: string; left: number; total: number }>(
       `SELECT g.title, SUM(s.remaining) AS left, SUM(s.total) AS total
@@ -244,38 +230,25 @@ export const rewardRoutes: Route[] = [
     const { series, quote } = readPurchase(ctx.db, ctx);
     return {
       goods: { imgurl: ctx.img(series.image), title: series.title, price: yuan(series.price) },
-      prize_num: quote.count,
       order_total: yuan(quote.total),
-      coupon_money: yuan(quote.couponMoney),
       price: yuan(quote.price),
       use_money: yuan(quote.useMoney),
-      pay_money: yuan(quote.payAmount),
       money: yuan(quote.balance),
     };
   }),
 
   defineEndpoint('reward/order_buy', { auth: true }, (ctx) => {
     const db = ctx.db;
-    const payType = ctx.oneOf('pay_type', [2], { msg: '支付方式无效' });
-    const answer = db.transaction(() => {
-      const { series, box, quote } = readPurchase(db, ctx);
-      return placeDrawOrder(db, { kind: KIND, userId: ctx.user.id, seriesId: series.id, boxId: box.id, quote, payType }, pickFromOrderBox);
-    })();
+    const { series, box, quote } = readPurchase(db, ctx);
+    const answer = placeDrawOrder(db, { kind: KIND, userId: ctx.user.id, seriesId: series.id, boxId: box.id, quote, payType: ctx.fields.pay_type }, pickFromOrderBox);
     return ok(answer, answer.pay_type === 0 ? '购买成功' : '下单成功');
   }),
 
   defineEndpoint('reward/order_log', { auth: true }, (ctx) => {
-    const orderNum = ctx.text('order_num', { max: 40, msg: '订单不存在' });
-    return orderResults(ctx.db, KIND, orderNum, ctx.user.id).map((r) => ({
-      prize_id: r.prize_id,
+    return orderResults(ctx.db, KIND, ctx.fields.order_num, ctx.user.id).map((r) => ({
       goodslist_imgurl: ctx.img(r.image),
       goodslist_title: r.title,
       shang_title: r.grade_title,
-      shang_color: gradeStyle(r.grade_color),
-      price: yuan(r.value),
     }));
   }),
 ];
-
-/** The boxed draws with the coupon list of their purchase flow. */
-export const drawRoutes: Route[] = [...rewardRoutes, ...couponRoutes];

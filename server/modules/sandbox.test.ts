@@ -23,8 +23,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function userOf(token: string): Promise<{ id: number; money: number }> {
-  const uid = ((await post(app, 'user/user', {}, token)).data as { userinfo: { uid: number } }).userinfo.uid;
-  return app.db.prepare<[number], { id: number; money: number }>('SELECT id, money FROM users WHERE uid = ?').get(uid)!;
+  const uid = (await post(app, 'user/user', {}, token)).data.userinfo.uid;
+  return app.db.prepare<[string | number], { id: number; money: number }>('SELECT id, money FROM users WHERE uid = ?').get(uid)!;
 }
 
 function createOrder(userId: number, kind = 'test', orderNum = newOrderNum('T').slice(0, -1) + '0'): string {

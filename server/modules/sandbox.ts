@@ -27,7 +27,7 @@ function readPayData(value: unknown): { kind: string; orderNum: string } | null 
 
 export const sandboxRoutes: Route[] = [
   defineEndpoint('sandbox/pay', { auth: true }, (ctx) => {
-    const named = readPayData(ctx.json('pay_data', { msg: '支付信息无效' }));
+    const named = readPayData(ctx.fields.pay_data);
     if (!named) refuse('支付信息无效');
     ctx.request.server.settlements.settle(ctx.db, named.kind, named.orderNum, ctx.user.id);
     return ok(null, '支付成功');

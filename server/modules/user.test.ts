@@ -4,39 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { login as loginTo, post, TEST_SMS_CODE } from '../test/app';
 
-const CODE = '135790';
 let app: FastifyInstance;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumbrix-user-'));
-  app = await buildApp({ dbPath: join(dir, 'test.db'), clientDir: null, smsCode: CODE });
+  app = await buildApp({ dbPath: join(dir, 'test.db'), clientDir: null, smsCode: TEST_SMS_CODE });
 });
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  msg: string;
-  data: never;
-}
-
-async function post(endpoint: string, fields: Record<string, string> = {}, token = ''): Promise<Answer> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', tokentype: '2', tokenapi: token },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return res.json<Answer>();
-}
-
-async function login(mobile: string): Promise<string> {
-  await post('login/send_sms', { mobile });
-  return (await post('login/login_app', { mobile, code: CODE })).data as string;
-}
+const login = (mobile: string) => loginTo(app, mobile);
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
@@ -51,14 +32,14 @@ async function uploadPng(): Promise<{ path: string; imgurl: string }> {
   return res.json<{ data: { path: string; imgurl: string } }>().data;
 }
 
-const userinfo = async (token: string) => ((await post('user/user', {}, token)).data as { userinfo: Record<string, string> }).userinfo;
+const userinfo = async (token: string) => (await post(app, 'user/user', {}, token)).data.userinfo;
 
 // Avatar ownership and upload names are covered with the upload endpoint.
 describe('changing the profile', () => {
   it('saves a nickname without touching the avatar, and the record shows it', async () => {
     const token = await login('13800000001');
     const before = await userinfo(token);
-    expect(await post('user/update_userinfo', { nickname: '星星', headimg: '' }, token)).toMatchObject({ status: 1, msg: '修改成功' });
+    expect(await post(app, 'user/update_userinfo', { nickname: '星星', headimg: '' }, token)).toMatchObject({ status: 1, msg: '修改成功' });
     expect(await userinfo(token)).toMatchObject({ nickname: '星星', headimg: before.headimg, uid: before.uid });
   });
 
@@ -66,7 +47,7 @@ describe('changing the profile', () => {
     const token = await login('13800000005');
     const before = await userinfo(token);
     const up = await uploadPng();
-    expect((await post('user/update_userinfo', { nickname: '', headimg: up.imgurl }, token)).status).toBe(1);
+    expect((await post(app, 'user/update_userinfo', { nickname: '', headimg: up.imgurl }, token)).status).toBe(1);
     expect(await userinfo(token)).toMatchObject({ nickname: before.nickname, headimg: up.path });
   });
 
@@ -79,19 +60,18 @@ describe('changing the profile', () => {
   ])('refuses %j and changes nothing', async (fields, msg) => {
     const token = await login('13800000004');
     const before = await userinfo(token);
-    expect(await post('user/update_userinfo', fields, token)).toMatchObject({ status: 0, msg });
+    expect(await post(app, 'user/update_userinfo', fields, token)).toMatchObject({ status: 0, msg });
     expect(await userinfo(token)).toEqual(before);
   });
 
   it('needs a session', async () => {
-    expect((await post('user/update_userinfo', { nickname: '丁' })).status).toBe(-1);
+    expect((await post(app, 'user/update_userinfo', { nickname: '丁' })).status).toBe(-1);
   });
 });
 
 describe('the questions', () => {
   it('are answered in order with title and content', async () => {
-    const res = await post('user/question');
-    const rows = (res.data as { data: { title: string; content: string }[] }).data;
+    const rows = (await post(app, 'user/question')).data.data;
     expect(rows.length).toBeGreaterThan(2);
     expect(rows.every((r) => r.title !== '' && r.content !== '')).toBe(true);
   });

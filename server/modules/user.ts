@@ -3,9 +3,7 @@ import { ok, refuse } from '../http/envelope';
 import { DEFAULT_HEADIMG, userById, type UserRow } from '../domain/users';
 import { readSetting } from '../domain/settings';
 import { yuan } from '../lib/money';
-import type { EndpointName } from '../../src/api/contract';
 
-const NICKNAME_MAX = 16;
 /** Avatars are uploads of this backend, sent back as their `imgurl`. */
 const UPLOAD_REF = /^upload\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
@@ -18,7 +16,7 @@ function readAmounts(text: string | undefined): number[] {
   }
 }
 
-function userInfo(ctx: BaseCtx<EndpointName>, user: UserRow) {
+function userInfo(ctx: BaseCtx, user: UserRow) {
   const inviter = user.pid === null ? undefined : userById(ctx.db, user.pid);
   return {
     uid: user.uid,
@@ -48,27 +46,23 @@ export const userRoutes: Route[] = [
   defineEndpoint('user/update_userinfo', { auth: true }, (ctx) => {
     const db = ctx.db;
     // An empty headimg means "no new avatar on this visit".
-    const headimgRef = ctx.raw('headimg')?.trim() ?? '';
-    const headimg = headimgRef === '' ? undefined : headimgRef;
+    const headimg = ctx.fields.headimg === '' ? undefined : ctx.fields.headimg;
     // The screen sends the nickname along with every avatar change; a blank one
     // there keeps the old name rather than losing the new avatar.
-    const nicknameSent = ctx.raw('nickname')?.trim() ?? '';
-    const nickname = nicknameSent === '' && headimg !== undefined ? undefined : ctx.text('nickname', { msg: '昵称不能为空' });
-    if (nickname !== undefined && [...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+    const nickname = ctx.fields.nickname === '' ? undefined : ctx.fields.nickname;
+    if (nickname === undefined && headimg === undefined) refuse('昵称不能为空');
     const userId = ctx.user.id;
-    // The claim and the change stand or fall together.
-    db.transaction(() => {
-      if (headimg !== undefined) {
-        const name = UPLOAD_REF.exec(headimg)?.[1];
-        // An upload carries no session, so it belongs to nobody until a user first
-        // makes it an avatar; after that nobody else can.
-        const claimed =
-          name !== undefined &&
-          db.prepare('UPDATE uploads SET user_id = ? WHERE name = ? AND (user_id IS NULL OR user_id = ?)').run(userId, name, userId).changes === 1;
-        if (!claimed) refuse('头像无效');
-      }
-      db.prepare('UPDATE users SET nickname = COALESCE(?, nickname), headimg = COALESCE(?, headimg) WHERE id = ?').run(nickname ?? null, headimg ?? null, userId);
-    })();
+    // The claim and the change stand or fall together: both are in the call's transaction.
+    if (headimg !== undefined) {
+      const name = UPLOAD_REF.exec(headimg)?.[1];
+      // An upload carries no session, so it belongs to nobody until a user first
+      // makes it an avatar; after that nobody else can.
+      const claimed =
+        name !== undefined &&
+        db.prepare('UPDATE uploads SET user_id = ? WHERE name = ? AND (user_id IS NULL OR user_id = ?)').run(userId, name, userId).changes === 1;
+      if (!claimed) refuse('头像无效');
+    }
+    db.prepare('UPDATE users SET nickname = COALESCE(?, nickname), headimg = COALESCE(?, headimg) WHERE id = ?').run(nickname ?? null, headimg ?? null, userId);
     return ok(null, '修改成功');
   }),
 

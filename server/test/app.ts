@@ -1,8 +1,8 @@
 // Test helpers for the dev backend: a fresh app on an in-memory database and
-// small wrappers that post form fields the way the client does.
+// one typed way to post form fields the way the client does.
 import type { FastifyInstance } from 'fastify';
+import type { EndpointName, ReqOf, ResOf } from '../../src/api/contract';
 import { buildApp, type BuildOptions } from '../app';
-import type { Envelope } from '../http/envelope';
 
 export const TEST_SMS_CODE = '135790';
 
@@ -11,7 +11,24 @@ export async function testApp(options: Partial<BuildOptions> = {}): Promise<Fast
   return buildApp({ dbPath: ':memory:', clientDir: null, smsCode: TEST_SMS_CODE, dispatchAfterS: 0, ...options });
 }
 
-export async function post(app: FastifyInstance, endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
+/** An answer as the backend sent it. */
+export interface Answered<T> {
+  status: number;
+  msg: string;
+  /** Typed as the contract reads it on success; null on a refusal. */
+  data: T;
+}
+
+/** Endpoints that take no fields may be posted without any. */
+type FieldsArgs<K extends EndpointName> = Record<never, never> extends ReqOf<K> ? [fields?: ReqOf<K>, token?: string] : [fields: ReqOf<K>, token?: string];
+
+/** Posts the fields of an endpoint the way the client does: the name and the fields are checked against the contract. */
+export async function post<K extends EndpointName>(app: FastifyInstance, endpoint: K, ...[fields, token]: FieldsArgs<K>): Promise<Answered<ResOf<K>>> {
+  return (await postRaw(app, endpoint, (fields ?? {}) as Record<string, string | number>, token)) as Answered<ResOf<K>>;
+}
+
+/** Posts any fields to any name, for requests that break the contract on purpose. */
+export async function postRaw(app: FastifyInstance, endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Answered<unknown>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
   const res = await app.inject({
     method: 'POST',
@@ -20,7 +37,7 @@ export async function post(app: FastifyInstance, endpoint: string, fields: Recor
     payload: body,
   });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${endpoint}`);
-  return res.json<Envelope>();
+  return res.json<Answered<unknown>>();
 }
 
 let mobiles = 0;
@@ -33,7 +50,7 @@ export function newMobile(): string {
 export async function login(app: FastifyInstance, mobile = newMobile()): Promise<string> {
   await post(app, 'login/send_sms', { mobile });
   const res = await post(app, 'login/login_app', { mobile, code: TEST_SMS_CODE });
-  if (res.status !== 1 || typeof res.data !== 'string') throw new Error(`login failed: ${JSON.stringify(res)}`);
+  if (res.status !== 1 || typeof res.data !== 'string' || res.data === '') throw new Error(`login failed: ${JSON.stringify(res)}`);
   return res.data;
 }
 

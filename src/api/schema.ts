@@ -43,15 +43,17 @@ type Shape = Record<string, Reader<unknown>>;
 export type ObjOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
 /**
- * A record with the given members. Members the shape does not name are kept
- * as they came (screens sometimes pass whole records on, e.g. to the session store).
+ * A record with the given members. Its type holds only those, so a screen that
+ * reads a member the contract does not declare fails to compile. Members the shape
+ * does not name still travel along unread (records passed on whole, e.g. to the
+ * session store, keep what the backend sent).
  */
-export function obj<S extends Shape>(shape: S): Reader<ObjOf<S> & Record<string, unknown>> {
+export function obj<S extends Shape>(shape: S): Reader<ObjOf<S>> {
   return (v) => {
     const src = isRecord(v) ? v : {};
     const out: Record<string, unknown> = { ...src };
     for (const key of Object.keys(shape)) out[key] = shape[key]!(src[key]);
-    return out as ObjOf<S> & Record<string, unknown>;
+    return out as ObjOf<S>;
   };
 }
 
@@ -62,6 +64,9 @@ export function maybe<T>(inner: Reader<T>): Reader<T | null> {
 
 /** Any value, passed on unread (payment order info, rich payloads). */
 export const raw: Reader<unknown> = (v) => v;
+
+/** An answer whose status is all that counts: its data is never read, and the backend sends none. */
+export const none: Reader<null> = () => null;
 
 /** The data of a paged answer: rows under `data` and the last page number. */
 export function page<T, S extends Shape = Record<never, never>>(row: Reader<T>, extra?: S) {

@@ -1,7 +1,8 @@
-import { endpoint } from './define';
-import { obj, str, num, textOrNum, arr, raw, maybe, page } from '../schema';
-import { addressRecord, addressEndpoints } from './address';
-import { pickedItem, orderEndpoints } from './order';
+import { declareRequests, endpoint, type Answers } from './define';
+import { obj, str, num, textOrNum, arr, raw, maybe, page, none } from '../schema';
+import { int, json, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
+import { addressRecord } from './address';
+import { pickedItem } from './order';
 
 export { pickedItem, type PickedItem } from './order';
 
@@ -52,33 +53,53 @@ export const exchangeRecord = obj({
 });
 export type ExchangeRecord = ReturnType<typeof exchangeRecord>;
 
-type Choice = { choice_info: string };
-type ShipFields = Choice & { use_money_is: number; pay_type: number; address_id: string | number };
+/** `choice_info`: the JSON text of the picked holdings, [{ prize_code, prize_num }]. */
+const choice = { choice_info: json({ msg: '请选择赏品' }) };
+/** Shipping pays with stones unless the client says otherwise. */
+const useStones = oneOf([0, 1], { default: 1 });
+const receiver = text({ max: 20, msg: '请输入对方的UID', tooLong: '用户不存在' });
+const ship = { ...choice, use_money_is: useStones, pay_type: payType(), address_id: int({ min: 0, max: MAX_ID, default: 0, msg: '请选择收货地址' }) };
+/** Grade and series 0 (or none) ask for all of them. */
+const anyOrId = optional(int({ min: 0, max: MAX_ID, default: 0 }));
+
+export const bagRequests = declareRequests(() => ({
+  /** `type` 1 outside the safe, 3 inside; `play_type` 1 boxed, 2 infinite. */
+  'bag/bag': { type: oneOf([1, 3], { default: 1 }), play_type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  /** The card tab sends only `type` and `page`; the card bag adds the series and grade. */
+  'bag/cardbag_goodslist': { type: unread(), page: pageNumber(), goods_id: anyOrId, shang_id: anyOrId },
+  'bag/bag_send_info': { ...choice, use_money_is: useStones },
+  'bag/cardbag_send_info': { ...choice, use_money_is: useStones },
+  'bag/bag_send': ship,
+  'bag/cardbag_send': ship,
+  'bag/bag_exchange_info': choice,
+  'bag/cardbag_exchange_info': choice,
+  'bag/bag_exchange': choice,
+  'bag/cardbag_exchange': choice,
+  'bag/bag_movein': choice,
+  'bag/bag_remove': choice,
+  'bag/give_user': { ...choice, give_uid: receiver },
+  'bag/give_send': { ...choice, give_uid: receiver },
+  /** `type` 1 gifts made, 2 gifts received. */
+  'bag/give_list': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  /** Prizes exchanged for stones, newest first. */
+  'bag/exchange_log': { page: pageNumber() },
+}));
 
 export const bagEndpoints = {
-  /** `type` 1 outside the safe, 3 inside; `play_type` 1 boxed, 2 infinite. */
-  'bag/bag': endpoint<{ type: number; play_type: number; page: number }>()(page(bagRow, { prize_num: num() })),
-  /** The card tab sends only `type` and `page`; the card bag adds the series and grade. */
-  'bag/cardbag_goodslist': endpoint<{ type: number; page: number; goods_id?: string | number; shang_id?: string | number }>()(
-    page(bagRow, { prize_num: num(), total: num(), info: obj({ imgurl: str() }) }),
-  ),
-  'bag/bag_send_info': endpoint<Choice & { use_money_is: number }>()(shipPreview),
-  'bag/cardbag_send_info': endpoint<Choice & { use_money_is: number }>()(shipPreview),
-  'bag/bag_send': endpoint<ShipFields>()(shipAnswer),
-  'bag/cardbag_send': endpoint<ShipFields>()(shipAnswer),
-  'bag/bag_exchange_info': endpoint<Choice>()(exchangePreview),
-  'bag/cardbag_exchange_info': endpoint<Choice>()(exchangePreview),
-  'bag/bag_exchange': endpoint<Choice>()(raw),
-  'bag/cardbag_exchange': endpoint<Choice>()(raw),
-  'bag/bag_movein': endpoint<Choice>()(raw),
-  'bag/bag_remove': endpoint<Choice>()(raw),
-  'bag/give_user': endpoint<Choice & { give_uid: string }>()(giftPreview),
-  'bag/give_send': endpoint<Choice & { give_uid: string }>()(raw),
-  /** `type` 1 gifts made, 2 gifts received. */
-  'bag/give_list': endpoint<{ type: number; page: number }>()(page(giftRecord)),
-  /** Prizes exchanged for stones, newest first. */
-  'bag/exchange_log': endpoint<{ page: number }>()(page(exchangeRecord)),
-};
-
-/** Bag, address book and shipment tracking: the endpoints of the prizes after they are won. */
-export const fulfilmentEndpoints = { ...bagEndpoints, ...addressEndpoints, ...orderEndpoints };
+  'bag/bag': endpoint(page(bagRow, { prize_num: num() })),
+  'bag/cardbag_goodslist': endpoint(page(bagRow, { prize_num: num(), total: num(), info: obj({ imgurl: str() }) })),
+  'bag/bag_send_info': endpoint(shipPreview),
+  'bag/cardbag_send_info': endpoint(shipPreview),
+  'bag/bag_send': endpoint(shipAnswer),
+  'bag/cardbag_send': endpoint(shipAnswer),
+  'bag/bag_exchange_info': endpoint(exchangePreview),
+  'bag/cardbag_exchange_info': endpoint(exchangePreview),
+  'bag/bag_exchange': endpoint(none),
+  'bag/cardbag_exchange': endpoint(none),
+  'bag/bag_movein': endpoint(none),
+  'bag/bag_remove': endpoint(none),
+  'bag/give_user': endpoint(giftPreview),
+  'bag/give_send': endpoint(none),
+  'bag/give_list': endpoint(page(giftRecord)),
+  'bag/exchange_log': endpoint(page(exchangeRecord)),
+} satisfies Answers<typeof bagRequests>;

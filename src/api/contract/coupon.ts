@@ -1,5 +1,6 @@
-import { endpoint } from './define';
+import { declareRequests, endpoint, type Answers } from './define';
 import { obj, str, textOrNum, arr } from '../schema';
+import { oneOf, text } from './fields';
 
 /** A coupon offered for an order: `id` goes back as `use_coupon_id`, `use_money` is the condition of use as text. */
 export const couponRecord = obj({
@@ -10,7 +11,14 @@ export const couponRecord = obj({
   end_time: str(),
 });
 
-export const couponEndpoints = {
+export const couponRequests = declareRequests(() => ({
   /** `type` 1 asks for coupons usable on a draw order of `money` yuan. */
-  'coupon/order_choose': endpoint<{ type: string | number; money: string | number }>()(obj({ data: arr(couponRecord) })),
-};
+  'coupon/order_choose': {
+    type: oneOf([1], { default: 1, msg: '优惠券类型无效' }),
+    money: text<string | number>({ max: 16, msg: '订单金额无效' }),
+  },
+}));
+
+export const couponEndpoints = {
+  'coupon/order_choose': endpoint(obj({ data: arr(couponRecord) })),
+} satisfies Answers<typeof couponRequests>;

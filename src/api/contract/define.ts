@@ -1,15 +1,30 @@
 import type { Reader } from '../schema';
+import type { Rules } from './fields';
 
 /** Form fields of a request: a flat map of texts and numbers. */
 export type Fields = Record<string, string | number>;
 
-export interface EndpointDef<Req extends Fields, Res> {
-  /** Phantom member carrying the request type; never read at run time. */
-  readonly req?: Req;
+export interface EndpointDef<Res> {
   readonly res: Reader<Res>;
 }
 
-/** Declares an endpoint: the fields the client sends and the reader of the answer's `data`. */
-export function endpoint<Req extends Fields = Record<never, never>>() {
-  return <Res>(res: Reader<Res>): EndpointDef<Req, Res> => ({ res });
+/** Declares the answer of an endpoint: the reader of its `data`. */
+/* @__NO_SIDE_EFFECTS__ */
+export function endpoint<Res>(res: Reader<Res>): EndpointDef<Res> {
+  return { res };
+}
+
+/** The request declarations of a group: each endpoint's fields with their rules. */
+export type Requests = { readonly [name: string]: Rules };
+
+/** The answers of a group, one for each endpoint its requests declare and no other. */
+export type Answers<R extends Requests> = { readonly [K in keyof R]: EndpointDef<unknown> };
+
+/**
+ * Declares the requests of a group. Only the backend runs them; the client takes
+ * their types, and made in a pure call they are left out of its bundle whole.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function declareRequests<R extends Requests>(declare: () => R): R {
+  return declare();
 }

@@ -1,5 +1,7 @@
-import { endpoint } from './define';
+// The "index" group: what the home screen shows, and the rule texts.
+import { declareRequests, endpoint, type Answers } from './define';
 import { obj, str, num, textOrNum, arr } from '../schema';
+import { id, oneOf, optional, pageNumber, text } from './fields';
 
 export const bannerRecord = obj({ imgurl: str() });
 
@@ -16,17 +18,15 @@ export const seriesRow = obj({
   play_type: num(),
 });
 
-export const seasonRecord = obj({
-  id: textOrNum(),
-  title: str(),
-  season_name: str(),
-  season_type: num(),
-  imgurl: str(),
-});
+export const homeRequests = declareRequests(() => ({
+  /** `type` 3 answers the card area's banners; absent or 1 the home screen's. */
+  'index/index': { type: optional(oneOf([1, 3], { default: 1 })) },
+  'index/index_goods': { type: text({ max: 20, msg: '请选择分类' }), page: pageNumber() },
+  'index/rule': { id: id({ msg: '规则不存在' }) },
+}));
 
 export const homeEndpoints = {
-  /** `type` 3 answers the card area's banners; absent or 1 the home screen's. */
-  'index/index': endpoint<{ type?: string | number }>()(obj({ banner: arr(bannerRecord), play_type: arr(playTypeRecord) })),
-  'index/index_goods': endpoint<{ type: string; page: string | number }>()(obj({ list: arr(seriesRow), last_page: num(1) })),
-  'climb/season_list': endpoint<{ season_type: string | number }>()(arr(seasonRecord)),
-};
+  'index/index': endpoint(obj({ banner: arr(bannerRecord), play_type: arr(playTypeRecord) })),
+  'index/index_goods': endpoint(obj({ list: arr(seriesRow), last_page: num(1) })),
+  'index/rule': endpoint(obj({ content: str(), desc: str() })),
+} satisfies Answers<typeof homeRequests>;

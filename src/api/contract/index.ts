@@ -1,21 +1,58 @@
-// The endpoint contract shared by the client and the dev backend: each group
-// module declares its endpoints, and this map joins them, so a change of a
-// field on either side is a type error on the other.
-import type { EndpointDef, Fields } from './define';
-import { shellEndpoints } from './shell';
-import { homeEndpoints } from './home';
-import { drawEndpoints } from './reward';
-import { fulfilmentEndpoints } from './bag';
+// The endpoint contract shared by the client and the dev backend. Each group file
+// declares its endpoints twice over: the fields the client sends, with the rules the
+// backend checks them by, and the reader of the answer's `data`. The client reads
+// answers through `endpoints` and takes only the types of `requests`; the backend
+// checks every request against `requests` and answers the types of `endpoints`, so a
+// change of a field on either side is a type error on the other.
+import type { EndpointDef } from './define';
+import type { ReadFields, SentFields } from './fields';
+import { addressEndpoints, addressRequests } from './address';
+import { bagEndpoints, bagRequests } from './bag';
+import { climbEndpoints, climbRequests } from './climb';
+import { couponEndpoints, couponRequests } from './coupon';
+import { homeEndpoints, homeRequests } from './home';
+import { loginEndpoints, loginRequests } from './login';
+import { orderEndpoints, orderRequests } from './order';
+import { rewardEndpoints, rewardRequests } from './reward';
+import { sandboxEndpoints, sandboxRequests } from './sandbox';
+import { uploadEndpoints, uploadRequests } from './upload';
+import { userEndpoints, userRequests } from './user';
 
 export const endpoints = {
-  ...shellEndpoints,
+  ...addressEndpoints,
+  ...bagEndpoints,
+  ...climbEndpoints,
+  ...couponEndpoints,
   ...homeEndpoints,
-  ...drawEndpoints,
-  ...fulfilmentEndpoints,
+  ...loginEndpoints,
+  ...orderEndpoints,
+  ...rewardEndpoints,
+  ...sandboxEndpoints,
+  ...uploadEndpoints,
+  ...userEndpoints,
 } as const;
+
+// Only the backend reads the requests at run time; built in a pure call, so the
+// client's bundle drops them whole (a bare spread would be kept for its getters).
+export const requests = /* @__PURE__ */ (() => ({
+  ...addressRequests,
+  ...bagRequests,
+  ...climbRequests,
+  ...couponRequests,
+  ...homeRequests,
+  ...loginRequests,
+  ...orderRequests,
+  ...rewardRequests,
+  ...sandboxRequests,
+  ...uploadRequests,
+  ...userRequests,
+}))();
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;
-export type ReqOf<K extends EndpointName> = Endpoints[K] extends EndpointDef<infer R, unknown> ? R : Fields;
-export type ResOf<K extends EndpointName> = Endpoints[K] extends EndpointDef<Fields, infer R> ? R : never;
+/** The fields the client sends to an endpoint. */
+export type ReqOf<K extends EndpointName> = SentFields<(typeof requests)[K]>;
+/** The fields a backend handler of the endpoint reads, checked. */
+export type FieldsOf<K extends EndpointName> = ReadFields<(typeof requests)[K]>;
+export type ResOf<K extends EndpointName> = Endpoints[K] extends EndpointDef<infer R> ? R : never;
 export type { Fields } from './define';

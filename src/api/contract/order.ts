@@ -1,5 +1,6 @@
-import { endpoint } from './define';
-import { obj, str, num, textOrNum, arr, raw, page } from '../schema';
+import { declareRequests, endpoint, type Answers } from './define';
+import { obj, str, num, textOrNum, arr, page, none } from '../schema';
+import { id, oneOf, pageNumber, unread } from './fields';
 
 /** A prize line of a preview, a shipment or a record. */
 export const pickedItem = obj({
@@ -42,16 +43,28 @@ export const logisticsInfo = obj({
 });
 export type LogisticsInfo = ReturnType<typeof logisticsInfo>;
 
-type ListFields = { status: number; type: number; page: number };
-type One = { order_id: string | number };
+/** `status` 0 lists every shipment, 1 to 3 those of that status. */
+const list = { status: oneOf([0, 1, 2, 3], { default: 0 }), type: unread(), page: pageNumber() };
+const one = { order_id: id({ msg: '订单不存在' }) };
+
+export const orderRequests = declareRequests(() => ({
+  'order/reward_send_list': list,
+  'order/reward_send_detail': one,
+  'order/reward_send_confirm': one,
+  'order/reward_send_logistics': one,
+  'order/card_send_list': list,
+  'order/card_send_detail': one,
+  'order/card_send_confirm': one,
+  'order/card_send_logistics': one,
+}));
 
 export const orderEndpoints = {
-  'order/reward_send_list': endpoint<ListFields>()(page(shipmentRow)),
-  'order/reward_send_detail': endpoint<One>()(shipmentDetail),
-  'order/reward_send_confirm': endpoint<One>()(raw),
-  'order/reward_send_logistics': endpoint<One>()(logisticsInfo),
-  'order/card_send_list': endpoint<ListFields>()(page(shipmentRow)),
-  'order/card_send_detail': endpoint<One>()(shipmentDetail),
-  'order/card_send_confirm': endpoint<One>()(raw),
-  'order/card_send_logistics': endpoint<One>()(logisticsInfo),
-};
+  'order/reward_send_list': endpoint(page(shipmentRow)),
+  'order/reward_send_detail': endpoint(shipmentDetail),
+  'order/reward_send_confirm': endpoint(none),
+  'order/reward_send_logistics': endpoint(logisticsInfo),
+  'order/card_send_list': endpoint(page(shipmentRow)),
+  'order/card_send_detail': endpoint(shipmentDetail),
+  'order/card_send_confirm': endpoint(none),
+  'order/card_send_logistics': endpoint(logisticsInfo),
+} satisfies Answers<typeof orderRequests>;

@@ -1,6 +1,6 @@
-import { endpoint } from './define';
-import { obj, str, num, textOrNum, arr, maybe, raw, page } from '../schema';
-import { couponEndpoints } from './coupon';
+import { declareRequests, endpoint, type Answers } from './define';
+import { obj, str, num, textOrNum, arr, maybe, raw, page, none } from '../schema';
+import { id, idOrNone, int, MAX_ID, oneOf, pageNumber, payType, text, type SentFields } from './fields';
 
 /** The preview every paid draw answers before the order is placed. */
 export const orderPreview = obj({
@@ -18,12 +18,8 @@ export const orderAnswer = obj({
   pay_data: raw,
 });
 
-/** The purchase fields every draw member sends beside its identifying fields. */
-export type DrawOrderFields = {
-  prize_num: string | number;
-  use_money_is: number;
-  use_coupon_id: string | number;
-};
+/** The most draws one order may hold; "all" of a full box stays well below it. */
+const MAX_DRAWS = 500;
 
 export const boxedSeriesRecord = obj({
   title: str(),
@@ -72,19 +68,35 @@ export const boxSummaryRecord = obj({
   goodslist: arr(obj({ shang_title: str(), surplus_stock: num(), stock: num() })),
 });
 
-type BoxFields = { goods_id: string | number; goods_num: string | number };
+const seriesId = id({ msg: '商品不存在' });
+const boxNum = int({ min: 1, max: MAX_ID, msg: '箱子不存在' });
+const box = { goods_id: seriesId, goods_num: boxNum };
+const drawCount = int({ min: 0, max: MAX_DRAWS, msg: '抽赏次数无效' });
+const useStones = oneOf([0, 1], { default: 0 });
+
+export const rewardRequests = declareRequests(() => ({
+  /** A blank `goods_num` asks the backend to choose the box; its answer names the box shown. */
+  'reward/detail': { goods_id: seriesId, goods_num: int({ min: 0, max: MAX_ID, default: 0, msg: '箱子不存在' }) },
+  'reward/shang_log': { ...box, category: int({ min: 0, max: 99, default: 0 }), page: pageNumber() },
+  'reward/lock_box': box,
+  'reward/goodslist_num': { goods_id: seriesId },
+  'reward/goodslist_num_detail': { goods_id: seriesId, page_no: int({ min: 1, max: 100000, msg: '分组不存在' }) },
+  /** A blank `use_coupon_id` asks for no coupon. */
+  'reward/order_money': { ...box, prize_num: drawCount, use_money_is: useStones, use_coupon_id: idOrNone() },
+  'reward/order_buy': { ...box, prize_num: drawCount, use_money_is: useStones, pay_type: payType(), use_coupon_id: idOrNone() },
+  'reward/order_log': { order_num: text({ max: 40, msg: '订单不存在' }) },
+}));
+
+/** The purchase fields every draw member sends beside its identifying fields. */
+export type DrawOrderFields = Pick<SentFields<(typeof rewardRequests)['reward/order_money']>, 'prize_num' | 'use_money_is' | 'use_coupon_id'>;
 
 export const rewardEndpoints = {
-  /** An empty `goods_num` asks the backend to choose the box; its answer names the box shown. */
-  'reward/detail': endpoint<BoxFields>()(obj({ goods: boxedSeriesRecord, goodslist: arr(boxPrizeRow), lock: maybe(lockRecord) })),
-  'reward/shang_log': endpoint<BoxFields & { category: string | number; page: string | number }>()(page(winRecordRow)),
-  'reward/lock_box': endpoint<BoxFields>()(raw),
-  'reward/goodslist_num': endpoint<{ goods_id: string | number }>()(arr(boxGroupRecord)),
-  'reward/goodslist_num_detail': endpoint<{ goods_id: string | number; page_no: string | number }>()(arr(boxSummaryRecord)),
-  'reward/order_money': endpoint<BoxFields & DrawOrderFields>()(orderPreview),
-  'reward/order_buy': endpoint<BoxFields & DrawOrderFields & { pay_type: string | number }>()(orderAnswer),
-  'reward/order_log': endpoint<{ order_num: string }>()(arr(boxedResultRecord)),
-};
-
-/** The boxed draws with the coupon list their purchase flow asks for. */
-export const drawEndpoints = { ...rewardEndpoints, ...couponEndpoints };
+  'reward/detail': endpoint(obj({ goods: boxedSeriesRecord, goodslist: arr(boxPrizeRow), lock: maybe(lockRecord) })),
+  'reward/shang_log': endpoint(page(winRecordRow)),
+  'reward/lock_box': endpoint(none),
+  'reward/goodslist_num': endpoint(arr(boxGroupRecord)),
+  'reward/goodslist_num_detail': endpoint(arr(boxSummaryRecord)),
+  'reward/order_money': endpoint(orderPreview),
+  'reward/order_buy': endpoint(orderAnswer),
+  'reward/order_log': endpoint(arr(boxedResultRecord)),
+} satisfies Answers<typeof rewardRequests>;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
 import type { Infer } from '../../api/schema';
-import type { questionRecord } from '../../api/contract/shell';
+import type { questionRecord } from '../../api/contract/user';
 
 export type QuestionRow = Infer<typeof questionRecord> & { open?: boolean };
 

@@ -1,4 +1,4 @@
-// The "index" group: home screen banners and tabs, the series of a tab, rule texts.
+// The "index" group (the home group): home screen banners and tabs, the series of a tab, rule texts.
 import { defineEndpoint, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
@@ -16,10 +16,9 @@ interface SeriesListRow {
   play_type: number;
 }
 
-export const indexRoutes: Route[] = [
+export const homeRoutes: Route[] = [
   defineEndpoint('index/index', {}, (ctx) => {
-    const type = ctx.oneOf('type', [1, 3], { default: 1 });
-    const banners = ctx.db.prepare<[number], { image: string }>('SELECT image FROM banners WHERE type = ? ORDER BY sort, id').all(type);
+    const banners = ctx.db.prepare<[number], { image: string }>('SELECT image FROM banners WHERE type = ? ORDER BY sort, id').all(ctx.fields.type);
     const tabs = ctx.db.prepare<[], { title: string; code: string }>('SELECT title, code FROM play_types WHERE show_home = 1 ORDER BY sort, code').all();
     return {
       banner: banners.map((b) => ({ imgurl: ctx.img(b.image) })),
@@ -28,8 +27,7 @@ export const indexRoutes: Route[] = [
   }),
 
   defineEndpoint('index/index_goods', {}, (ctx) => {
-    const tab = ctx.text('type', { max: 20, msg: '请选择分类' });
-    const page = ctx.int('page', { min: 1, max: 100000, default: 1 });
+    const { type: tab, page } = ctx.fields;
     if (!ctx.db.prepare('SELECT 1 FROM play_types WHERE code = ?').get(tab)) refuse('分类不存在');
     const slice = queryPage<SeriesListRow>(
       ctx.db,
@@ -41,14 +39,11 @@ export const indexRoutes: Route[] = [
     return {
       list: slice.data.map((s) => ({ id: s.id, type: s.type, imgurl: ctx.img(s.image), title: s.title, price: yuan(s.price), play_type: s.play_type })),
       last_page: slice.last_page,
-      total: slice.total,
-      current_page: slice.current_page,
     };
   }),
 
   defineEndpoint('index/rule', {}, (ctx) => {
-    const id = ctx.int('id', { min: 1, msg: '规则不存在' });
-    const rule = ctx.db.prepare<[number], { title: string; content: string }>('SELECT title, content FROM rules WHERE id = ?').get(id);
+    const rule = ctx.db.prepare<[number], { title: string; content: string }>('SELECT title, content FROM rules WHERE id = ?').get(ctx.fields.id);
     if (!rule) refuse('规则不存在');
     return { content: rule.content.replaceAll(IMG, ctx.img('')), desc: rule.title };
   }),
