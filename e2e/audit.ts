@@ -54,7 +54,7 @@ function watchScreens(due: string): void {
 }
 
 /**
- * Resolves once the screen has painted: no request in flight, no transition
+ * Resolves once the screen has painted: no request in flight, no fade or slide
  * running, the splash gone and the top screen holding something, for a while;
  * gives up after a few seconds and audits what is there.
  */
@@ -62,6 +62,11 @@ function settled(): Promise<void> {
   const w = window as unknown as { __auditPending?: number };
   const deadline = performance.now() + 5000;
   let quietSince = performance.now();
+  // Fades and slides, not spinners or the scrolling notice, which never settle.
+  const brief = (a: Animation) => {
+    const timing = a.effect?.getComputedTiming();
+    return timing !== undefined && timing.iterations !== Infinity && Number(timing.duration) <= 1000;
+  };
   return new Promise((done) => {
     const check = () => {
       const screen = Array.from(document.querySelectorAll<HTMLElement>('.stack-screen')).find((el) => el.style.display !== 'none');
@@ -69,7 +74,7 @@ function settled(): Promise<void> {
         (w.__auditPending ?? 0) > 0 ||
         document.getElementById('splash') !== null ||
         !screen?.firstElementChild ||
-        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        document.getAnimations().some((a) => a.playState === 'running' && brief(a));
       const now = performance.now();
       if (busy) quietSince = now;
       if (now - quietSince >= 250 || now > deadline) done();
