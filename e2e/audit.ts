@@ -122,7 +122,8 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
       try {
         await page.evaluate(settled);
         await page.evaluate((due) => document.documentElement.removeAttribute(due), DUE);
-        const where = new URL(page.url()).hash.replace(/^#/, '') || page.url();
+        const route = decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')) || page.url();
+        const where = route.length > 120 ? `${route.slice(0, 120)}…` : route;
         const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').analyze();
         // A screen audited again (a popup opened on it) reports only what is new.
         const fresh = result.violations
@@ -173,8 +174,11 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
     }
   };
   // A journey that fails early, or forgets to close its phone, still reports what it saw.
-  onTestFinished(async () => {
-    await running;
-    failIfFound();
-  });
+  // A phone opened outside a test (shared by several) reports at its screen changes and close.
+  try {
+    onTestFinished(async () => {
+      await running;
+      failIfFound();
+    });
+  } catch {}
 }

@@ -57,19 +57,24 @@ export function uniqueMobile(): string {
   return `139${tail}`;
 }
 
-export interface Envelope<T> {
+export interface Envelope<T = unknown> {
   status: number;
   msg: string;
   data: T;
 }
 
+/** The fields of an endpoint, which may be left out where it asks for none, then the user's token. */
+type ApiArgs<K extends EndpointName> = Record<never, never> extends ReqOf<K>
+  ? [fields?: ReqOf<K>, token?: string]
+  : [fields: ReqOf<K>, token?: string];
+
 /**
  * Posts to an endpoint of the contract with its own fields, as the client does, and
  * reads the answer's data with the contract's reader, so journeys read typed records.
  */
-export async function api<K extends EndpointName>(endpoint: K, fields: ReqOf<K>, token = ''): Promise<Envelope<ResOf<K>>> {
+export async function api<K extends EndpointName>(endpoint: K, ...[fields, token = '']: ApiArgs<K>): Promise<Envelope<ResOf<K>>> {
   const body = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) body.append(k, String(v));
+  for (const [k, v] of Object.entries(fields ?? {})) if (v !== undefined) body.append(k, String(v));
   const res = await fetch(`${baseUrl()}api/${endpoint}`, {
     method: 'POST',
     headers: { tokentype: '2', tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
