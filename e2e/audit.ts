@@ -154,7 +154,10 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
   const goto = page.goto.bind(page);
   page.goto = async (...args) => {
     await flush();
-    return goto(...args);
+    const response = await goto(...args);
+    // A change of the hash alone may be answered after goto returns; the screen is due either way.
+    await page.evaluate((due) => document.getElementById('app') && document.documentElement.setAttribute(due, ''), DUE).catch(() => {});
+    return response;
   };
   const reload = page.reload.bind(page);
   page.reload = async (...args) => {
