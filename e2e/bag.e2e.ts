@@ -7,35 +7,26 @@ import { api, apiLogin, appUrl, expectToast, newPhone, openAs, sharedBrowser, un
 
 const browser = sharedBrowser();
 
-interface SeriesRow {
-  id: number;
-  type: number;
-}
-interface BoxSummary {
-  goods_num: number;
-  surplus_all_stock: number;
-}
-
 /** Wins `count` prizes of a boxed series, paid with the starting stones. */
 async function winPrizes(token: string, count: number): Promise<void> {
-  const rows = ((await api('index/index_goods', { type: 'yfs', page: 1 })).data as { list: SeriesRow[] }).list.filter((r) => r.type === 1);
+  const rows = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
   // Away from the series the draw journey buys from.
   for (const series of rows.slice(0, -2).reverse()) {
-    const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data as { page_no: number }[];
-    const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data as BoxSummary[];
+    const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
+    const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
     const box = boxes.find((b) => b.surplus_all_stock >= count);
     if (!box) continue;
     const order = { goods_id: series.id, goods_num: box.goods_num, prize_num: count, use_money_is: 1, use_coupon_id: '', pay_type: 2 };
     const res = await api('reward/order_buy', order, token);
     expect(res.status, res.msg).toBe(1);
-    expect((res.data as { pay_type: number }).pay_type).toBe(0);
+    expect(res.data.pay_type).toBe(0);
     return;
   }
   throw new Error('no box with enough prizes left');
 }
 
-const stones = async (token: string): Promise<number> => Number(((await api('user/user', {}, token)).data as { userinfo: { money: string } }).userinfo.money);
-const uidOf = async (token: string): Promise<string> => String(((await api('user/user', {}, token)).data as { userinfo: { uid: number } }).userinfo.uid);
+const stones = async (token: string): Promise<number> => Number((await api('user/user', {}, token)).data.userinfo.money);
+const uidOf = async (token: string): Promise<string> => String((await api('user/user', {}, token)).data.userinfo.uid);
 
 /** Picks one piece of the first holding on the bag's current tab. */
 async function pickOne(page: Page): Promise<void> {

@@ -2,27 +2,21 @@
 // box chooser, then paid in the sandbox, cancelled, and paid with stones alone.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { ResOf } from '../src/api/contract';
 import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
 const browser = sharedBrowser();
 
-interface SeriesRow {
-  id: number;
-  title: string;
-  type: number;
-}
-interface BoxSummary {
-  goods_num: number;
-  surplus_all_stock: number;
-}
+type SeriesRow = ResOf<'index/index_goods'>['list'][number];
+type BoxSummary = ResOf<'reward/goodslist_num_detail'>[number];
 
 /** A boxed series of the home screen's first page and its box with the most left. */
 async function roomyBox(): Promise<{ series: SeriesRow; box: BoxSummary }> {
-  const rows = ((await api('index/index_goods', { type: 'yfs', page: 1 })).data as { list: SeriesRow[] }).list.filter((r) => r.type === 1);
+  const rows = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
   // Later rows are less likely to be the ones other journeys draw from.
   const series = rows[rows.length - 2]!;
-  const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data as { page_no: number }[];
-  const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data as BoxSummary[];
+  const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
+  const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
   const box = [...boxes].sort((a, b) => b.surplus_all_stock - a.surplus_all_stock)[0]!;
   return { series, box };
 }

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumEnv } from './browser';
+import { auditScreens } from './audit';
+import { endpoints, type EndpointName, type ReqOf, type ResOf } from '../src/api/contract';
 
 export const baseUrl = (): string => inject('baseUrl');
 export const smsCode = (): string => inject('smsCode');
@@ -31,6 +33,7 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
+/** A phone for one journey; every screen it shows is held to the accessibility audit (see audit.ts). */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -41,6 +44,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
+  await auditScreens(context, page);
   return { context, page };
 }
 
@@ -52,28 +56,40 @@ export function uniqueMobile(): string {
   return `139${tail}`;
 }
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   status: number;
   msg: string;
-  data: unknown;
+  data: T;
 }
 
-export async function api(endpoint: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
+/** The fields of an endpoint, which may be left out where it asks for none, then the user's token. */
+type ApiArgs<K extends EndpointName> = Record<never, never> extends ReqOf<K>
+  ? [fields?: ReqOf<K>, token?: string]
+  : [fields: ReqOf<K>, token?: string];
+
+/**
+ * Posts to an endpoint of the contract with its own fields, as the client does, and
+ * reads the answer's data with the contract's reader, so journeys read typed records.
+ */
+export async function api<K extends EndpointName>(endpoint: K, ...[fields, token = '']: ApiArgs<K>): Promise<Envelope<ResOf<K>>> {
   const body = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
+  for (const [k, v] of Object.entries((fields ?? {}) as Record<string, string | number | undefined>)) if (v !== undefined) body.append(k, String(v));
   const res = await fetch(`${baseUrl()}api/${endpoint}`, {
     method: 'POST',
     headers: { tokentype: '2', tokenapi: token, 'content-type': 'application/x-www-form-urlencoded' },
     body: body.toString(),
   });
-  return (await res.json()) as Envelope;
+  const answer = (await res.json()) as { status?: unknown; msg?: unknown; data?: unknown };
+  const read = endpoints[endpoint].res as (v: unknown) => ResOf<K>;
+  const msg = typeof answer.msg === 'string' ? answer.msg : '';
+  return { status: Number(answer.status), msg, data: read(answer.data) };
 }
 
 /** Logs a user in through the backend (creating it on first login) and returns the token. */
 export async function apiLogin(mobile: string): Promise<string> {
   await api('login/send_sms', { mobile });
   const res = await api('login/login_app', { mobile, code: smsCode() });
-  if (Number(res.status) !== 1 || typeof res.data !== 'string') throw new Error(`login failed: ${JSON.stringify(res)}`);
+  if (res.status !== 1 || !res.data) throw new Error(`login failed: ${JSON.stringify(res)}`);
   return res.data;
 }
 

@@ -11,7 +11,7 @@ export interface RuleText {
 export const IMG = '{{img}}';
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
-const h = (text: string) => `<h3 style="color:#8C5BFF;margin:12px 0 6px;">${text}</h3>`;
+const h = (text: string) => `<h3 style="color:#7B3FE4;margin:12px 0 6px;">${text}</h3>`;
 const pic = (name: string, alt: string) => `<p style="text-align:center;"><img src="${IMG}${name}" alt="${alt}" style="max-width:100%;"/></p>`;
 const list = (...items: string[]) => `<ol>${items.map((i) => `<li>${i}</li>`).join('')}</ol>`;
 

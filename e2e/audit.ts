@@ -1,0 +1,187 @@
+// The accessibility audit every journey runs: each screen it opens, and each popup
+// opened on it, is checked with axe (WCAG 2 A and AA) once it has painted, before
+// the journey acts on it. A violation fails the journey at its next screen change
+// or at its end, naming the screen, the rule, the element and what is wrong.
+import { onTestFinished } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+const DUE = 'data-audit-due';
+
+/**
+ * Runs in the app's page before its own scripts: raises the due mark on <html> when
+ * the route changes or the set of open popups does. Toasts do not count: they go
+ * by themselves and would be audited half faded.
+ */
+function watchScreens(due: string): void {
+  if (!/^https?:$/.test(location.protocol)) return;
+  const w = window as unknown as { __auditPending: number };
+  w.__auditPending = 0;
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    w.__auditPending += 1;
+    try {
+      return await realFetch(...args);
+    } finally {
+      w.__auditPending -= 1;
+    }
+  };
+  const raise = () => document.documentElement?.setAttribute(due, '');
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const real = history[method].bind(history);
+    history[method] = (...args: Parameters<History['pushState']>) => {
+      const before = location.hash;
+      real(...args);
+      if (location.hash !== before) raise();
+    };
+  }
+  addEventListener('hashchange', raise);
+  addEventListener('popstate', raise);
+  let open = new Set<Element>();
+  const openPopups = () =>
+    new Set(Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')).filter((el) => el.style.display !== 'none'));
+  addEventListener('DOMContentLoaded', () => {
+    if (!document.getElementById('app')) return;
+    raise();
+    new MutationObserver(() => {
+      const now = openPopups();
+      // A popup closing shows the screen as it was audited already.
+      for (const el of now) if (!open.has(el)) raise();
+      open = now;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/**
+ * Resolves once the screen has painted: no request in flight, no fade or slide
+ * running, the splash gone and the top screen holding something, for a while;
+ * gives up after a few seconds and audits what is there.
+ */
+function settled(): Promise<void> {
+  const w = window as unknown as { __auditPending?: number };
+  const deadline = performance.now() + 5000;
+  let quietSince = performance.now();
+  // Fades and slides, not spinners or the scrolling notice, which never settle.
+  const brief = (a: Animation) => {
+    const timing = a.effect?.getComputedTiming();
+    return timing !== undefined && timing.iterations !== Infinity && Number(timing.duration) <= 1000;
+  };
+  return new Promise((done) => {
+    const check = () => {
+      const screen = Array.from(document.querySelectorAll<HTMLElement>('.stack-screen')).find((el) => el.style.display !== 'none');
+      const busy =
+        (w.__auditPending ?? 0) > 0 ||
+        document.getElementById('splash') !== null ||
+        !screen?.firstElementChild ||
+        document.getAnimations().some((a) => a.playState === 'running' && brief(a));
+      const now = performance.now();
+      if (busy) quietSince = now;
+      if (now - quietSince >= 250 || now > deadline) done();
+      else requestAnimationFrame(check);
+    };
+    void document.fonts.ready.then(check);
+  });
+}
+
+/** One line per rule, then each distinct failure with the elements that show it. */
+export function describeViolations(where: string, violations: readonly Result[]): string {
+  const lines = [`accessibility violations on ${where}:`];
+  for (const v of violations) {
+    lines.push(`  ${v.id} (${v.impact ?? 'unknown'}): ${v.help}`);
+    const byFailure = new Map<string, string[]>();
+    for (const node of v.nodes) {
+      // Axe lists every way the rule could pass; the first lines say what is wrong.
+      const failure = (node.failureSummary ?? '')
+        .split('\n')
+        .map((l) => l.trim())
+        .filter((l) => l && !/^Fix (any|all) of the following:$/.test(l))
+        .slice(0, 2)
+        .join('; ');
+      byFailure.set(failure, [...(byFailure.get(failure) ?? []), node.target.join(' ')]);
+    }
+    for (const [failure, targets] of byFailure) lines.push(`    ${failure}`, ...targets.map((t) => `      at ${t}`));
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Audits every screen and popup the page shows. The audit of a due screen runs
+ * before the journey's next action on it (as a locator handler, which Playwright
+ * runs before actions), before the page navigates by `goto`/`reload`, and before
+ * the context closes; the journey fails with what it found.
+ */
+export async function auditScreens(context: BrowserContext, page: Page): Promise<void> {
+  await context.addInitScript(watchScreens, DUE);
+  const found: string[] = [];
+  const seen = new Set<string>();
+  let running: Promise<void> = Promise.resolve();
+
+  const audit = (): Promise<void> => {
+    running = running.then(async () => {
+      try {
+        await page.evaluate(settled);
+        await page.evaluate((due) => document.documentElement.removeAttribute(due), DUE);
+        const route = decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')) || page.url();
+        const where = route.length > 120 ? `${route.slice(0, 120)}…` : route;
+        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').analyze();
+        // A screen audited again (a popup opened on it) reports only what is new.
+        const fresh = result.violations
+          .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !seen.has(`${where} ${v.id} ${n.target.join(' ')}`)) }))
+          .filter((v) => v.nodes.length > 0);
+        for (const v of fresh) for (const n of v.nodes) seen.add(`${where} ${v.id} ${n.target.join(' ')}`);
+        if (fresh.length > 0) found.push(describeViolations(where, fresh));
+      } catch (err) {
+        // A page that closed or navigated away meanwhile has nothing left to audit; its
+        // next document raises its own mark.
+        if (!page.isClosed() && !/context was destroyed|navigat|closed/i.test(String(err))) found.push(`the audit failed: ${String(err)}`);
+      }
+    });
+    return running;
+  };
+  const failIfFound = () => {
+    if (found.length > 0) throw new Error(found.splice(0).join('\n'));
+  };
+  const dueMark = page.locator(`html[${DUE}]`);
+  const flush = async () => {
+    if (!page.isClosed() && (await dueMark.count()) > 0) await audit();
+    await running;
+    failIfFound();
+  };
+
+  await page.addLocatorHandler(dueMark, () => audit(), { noWaitAfter: true });
+
+  const goto = page.goto.bind(page);
+  page.goto = async (...args) => {
+    await flush();
+    const response = await goto(...args);
+    // A change of the hash alone may be answered after goto returns; the screen is due either way.
+    await page.evaluate((due) => document.getElementById('app') && document.documentElement.setAttribute(due, ''), DUE).catch(() => {});
+    return response;
+  };
+  const reload = page.reload.bind(page);
+  page.reload = async (...args) => {
+    await flush();
+    return reload(...args);
+  };
+  const close = context.close.bind(context);
+  let closed = false;
+  context.close = async (...args) => {
+    if (!closed) {
+      closed = true;
+      try {
+        await flush();
+      } finally {
+        await close(...args);
+      }
+    }
+  };
+  // A journey that fails early, or forgets to close its phone, still reports what it saw.
+  // A phone opened outside a test (shared by several) reports at its screen changes and close.
+  try {
+    onTestFinished(async () => {
+      await running;
+      failIfFound();
+    });
+  } catch {}
+}
