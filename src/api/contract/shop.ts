@@ -1,6 +1,6 @@
 import { declareRequests, endpoint, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, maybe, page, none } from '../schema';
-import { id, int, MAX_ID, oneOf, pageNumber, payType, text, unread } from './fields';
+import { id, int, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
 import { addressRecord } from './address';
 
 export const mallCategory = obj({ id: textOrNum(), imgurl: str(), title: str() });
@@ -111,11 +111,11 @@ export const mallOrderEndpoints = {
 
 export const shopRequests = declareRequests(() => ({
   'shop/goods_index': {},
-  /** `category_id` empty or "0": every category. `title` is matched as typed, untrimmed. */
+  /** `category_id` empty or "0": every category. `title` is matched as typed, untrimmed; the mall home sends neither it nor `sort`. */
   'shop/goods_list': {
     category_id: text({ max: 20, min: 0, pattern: /^\d*$/, msg: '分类不存在' }),
-    sort: oneOf([2, 3, 6], { default: 2, msg: '排序方式无效' }),
-    title: text({ max: 50, min: 0, raw: true, msg: '搜索内容过长' }),
+    sort: optional(oneOf([2, 3, 6], { default: 2, msg: '排序方式无效' })),
+    title: optional(text({ max: 50, min: 0, raw: true, msg: '搜索内容过长' })),
     page: pageNumber(),
   },
   'shop/goods_detail': goods,
