@@ -49,9 +49,9 @@ function allGoods(): GoodsDef[] {
 function description(goodsId: number, title: string): string {
   return [
     `<p>${title.replace(/&/g, '&amp;')}，官方正版授权，精致做工，收藏送礼两相宜。</p>`,
-    `<p><img src="shop/desc_${goodsId}_1.png" alt="商品细节图"></p>`,
+    `<p><img src="goods/${goodsId}.png" alt="商品细节图"></p>`,
     '<p>发货说明：付款后48小时内发货，节假日顺延。</p>',
-    `<p><img src="shop/desc_${goodsId}_2.png" alt="包装展示图"></p>`,
+    '<p><img src="shop/banner_3.png" alt="满99包邮"></p>',
   ].join('');
 }
 
@@ -68,7 +68,7 @@ export function seedShop(db: Database): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(SHOP_PAY_SECRET_KEY, randomBytes(32).toString('hex'));
 
   const category = db.prepare('INSERT INTO shop_categories (id, title, image, sort) VALUES (?, ?, ?, ?)');
-  CATEGORIES.forEach((title, i) => category.run(i + 1, title, `shop/category_${i + 1}.png`, i));
+  CATEGORIES.forEach((title, i) => category.run(i + 1, title, `shop/${i + 1}.png`, i));
   const banner = db.prepare('INSERT INTO shop_banners (id, title, image, sort) VALUES (?, ?, ?, ?)');
   BANNERS.forEach((title, i) => banner.run(i + 1, title, `shop/banner_${i + 1}.png`, i));
 
@@ -79,7 +79,7 @@ export function seedShop(db: Database): void {
 
   allGoods().forEach((def, i) => {
     const id = i + 1;
-    const image = `shop/goods_${id}.png`;
+    const image = `goods/${id}.png`;
     goods.run(id, def.category, def.title, image, def.price, description(id, def.title), (id * 37) % 500, i);
     const groups = def.groups.map(([title, options], g) => {
       const groupId = Number(group.run(id, title, g).lastInsertRowid);

@@ -76,7 +76,7 @@ describe('browsing the mall', () => {
     const sku = twoGroups();
     const detail = await post(app, 'shop/goods_detail', { goods_id: sku.goods_id });
     expect(detail.data.spec_data).toHaveLength(2);
-    expect(detail.data.content).toMatch(/<img src="http[^"]+\/shop\/desc_/);
+    expect(detail.data.content).toMatch(/<img src="http[^"]+\/goods\/\d+\.png"/);
     const ks = detail.data.spec_data.map((g) => g.items[0]!.k).join(',');
     expect((await post(app, 'shop/goods_detail_spec', { goods_id: sku.goods_id, ks })).data.spec.stock).toBeGreaterThan(0);
 
