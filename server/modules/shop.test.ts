@@ -51,6 +51,8 @@ describe('browsing the mall', () => {
   it('lists every category for an empty or "0" category, refuses an unknown one, and sorts by the three orders only', async () => {
     const every = await post(app, 'shop/goods_list', { category_id: '', sort: 2, title: '', page: 1 });
     expect(every.data.last_page).toBe(3);
+    // The mall home sends the category alone: the order is ours and nothing is filtered.
+    expect((await post(app, 'shop/goods_list', { category_id: '', page: 1 })).data).toEqual(every.data);
     expect((await post(app, 'shop/goods_list', { category_id: '0', sort: 2, title: '', page: 3 })).data.data.length).toBeGreaterThan(0);
     expect(await post(app, 'shop/goods_list', { category_id: '999', sort: 2, title: '', page: 1 })).toMatchObject({ status: 0, msg: '分类不存在' });
     expect((await postRaw(app, 'shop/goods_list', { category_id: '', sort: 4, title: '', page: 1 })).status).toBe(0);
