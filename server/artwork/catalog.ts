@@ -444,6 +444,10 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
   'image/search_top.png': () => sortMark(true),
   'image/search_bom.png': () => sortMark(false),
   'image/goods_type_sel.png': () => navLine(C.pink, C.rose),
+  'image/goods_notice.png': () => banner('正品保障 放心购', '官方授权 · 款到发货 · 顺丰包邮满99', '#FFB36B', '#FF6F8E', 'check', 702, 140),
+  'shop/banner_1.png': () => banner('商城新品 限时特惠', '精选好物 每周上新', C.purple, C.pink, 'shop', 702, 300),
+  'shop/banner_2.png': () => banner('欧气石抵扣', '下单立省 多用多省', '#FFB36B', '#FF6F8E', 'gem', 702, 300),
+  'shop/banner_3.png': () => banner('满99包邮', '顺丰速运 极速送达', '#5FD9BC', '#17A886', 'gift', 702, 300),
 
   // user centre and account
   'image/user_border.png': () => ringFrame(180, C.purple, C.pink, 'star'),

@@ -113,7 +113,34 @@ function seasonPicture(db: Database, id: number): string | undefined {
   return d.render();
 }
 
+/** A mall good: its character on a soft stage in colours of its own title. */
+function goodsPicture(db: Database, id: number): string | undefined {
+  const g = db.prepare<[number], { title: string }>('SELECT title FROM shop_goods WHERE id = ?').get(id);
+  if (!g) return undefined;
+  const [from, to] = sceneColors(g.title);
+  const d = new Doc(400, 400);
+  d.rect(0, 0, 400, 400, 0, d.linear(shade(from, 0.6), shade(to, 0.4)));
+  d.circle(200, 190, 140, C.white, 'fill-opacity="0.35"');
+  sparkles(d, 400, 300, g.title, 6, C.white, 0.8);
+  d.ellipse(200, 340, 130, 24, C.white, 'fill-opacity="0.45"');
+  creature(d, 200, 205, 250, g.title);
+  return d.render();
+}
+
+/** A mall category's round icon with its first character. */
+function categoryPicture(db: Database, id: number): string | undefined {
+  const c = db.prepare<[number], { title: string }>('SELECT title FROM shop_categories WHERE id = ?').get(id);
+  if (!c) return undefined;
+  const [from, to] = sceneColors(c.title);
+  const d = new Doc(120, 120);
+  d.circle(60, 60, 58, d.linear(from, to));
+  d.label(60, 62, 80, 56, [...c.title][0] ?? '', { color: C.white, stroke: shade(to, -0.3), strokeWidth: 2 });
+  return d.render();
+}
+
 export const SEEDED: Readonly<Record<string, Lookup>> = {
+  goods: goodsPicture,
+  shop: categoryPicture,
   series: seriesPicture,
   prize: prizePicture,
   grade: gradePicture,

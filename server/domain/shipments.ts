@@ -7,6 +7,7 @@ import { newOrderNum } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import { changeBalance, LEDGER_SPEND } from './ledger';
 import { pieceCount, takePieces, type BagKind, type HeldPiece } from './bag';
+import { dispatchMallOrders } from './mall';
 
 /** Flat shipping fee in cents; a parcel of FREE_FROM pieces or more ships free. */
 export const SHIPPING_FEE = 1000;
@@ -141,16 +142,21 @@ export function dispatchDue(db: Database, userId: number, afterS: number): void 
   const due = db
     .prepare<[number, number], { id: number; paid_at: number }>('SELECT id, paid_at FROM shipments WHERE user_id = ? AND status = 1 AND paid_at <= ?')
     .all(userId, now - Math.max(0, afterS));
-  if (due.length === 0) return;
   const set = db.prepare('UPDATE shipments SET status = 2, courier_name = ?, delivery_no = ?, dispatched_at = ? WHERE id = ? AND status = 1');
   db.transaction(() => {
     for (const s of due) {
-      const number = `SF${String(randomInt(0, 1e6)).padStart(6, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+      const number = trackingNumber();
       if (set.run(COURIER, number, now, s.id).changes !== 1) continue;
       addTrace(db, s.id, '仓库已完成打包，包裹等待揽收', now);
       addTrace(db, s.id, `${COURIER}已揽收，运单号：${number}`, now);
     }
+    // Paid mall orders leave the same warehouse.
+    dispatchMallOrders(db, userId, afterS, COURIER, trackingNumber);
   })();
+}
+
+function trackingNumber(): string {
+  return `SF${String(randomInt(0, 1e6)).padStart(6, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 }
 
 export function confirmReceipt(db: Database, userId: number, kind: BagKind, id: number): void {

@@ -11,6 +11,7 @@ import { loginRoutes } from './login';
 import { orderRoutes } from './order';
 import { registerRewardSettlement, rewardRoutes } from './reward';
 import { sandboxRoutes } from './sandbox';
+import { registerShopSettlement, shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
@@ -24,9 +25,10 @@ export const allRoutes: readonly Route[] = [
   ...orderRoutes,
   ...rewardRoutes,
   ...sandboxRoutes,
+  ...shopRoutes,
   ...uploadRoutes,
   ...userRoutes,
 ];
 
 /** Every module that sells something payable registers how its orders settle, once per app. */
-export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement];
+export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement, registerShopSettlement];

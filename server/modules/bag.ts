@@ -35,11 +35,11 @@ export function userAddress(db: Database, userId: number, id: number): AddressRo
 }
 
 /** The address a shipping preview proposes: the default one, else the newest. */
-function proposedAddress(db: Database, userId: number): AddressRow | undefined {
+export function proposedAddress(db: Database, userId: number): AddressRow | undefined {
   return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId);
 }
 
-function addressAnswer(a: AddressRow) {
+export function addressAnswer(a: AddressRow) {
   return { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address, is_default: a.is_default };
 }
 

@@ -9,6 +9,7 @@ import { yuan } from '../lib/money';
 import { formatTime } from '../lib/time';
 import type { BagKind } from '../domain/bag';
 import { confirmReceipt, dispatchDue, STATUS_NAMES } from '../domain/shipments';
+import { shopOrderRoutes } from './shop';
 
 const PAGE_SIZE = 10;
 
@@ -103,4 +104,4 @@ function routesFor(kind: BagKind, group: 'reward_send' | 'card_send'): Route[] {
   ];
 }
 
-export const orderRoutes: Route[] = [...routesFor('prize', 'reward_send'), ...routesFor('card', 'card_send')];
+export const orderRoutes: Route[] = [...routesFor('prize', 'reward_send'), ...routesFor('card', 'card_send'), ...shopOrderRoutes];

@@ -14,8 +14,8 @@ export type OrderPreview = Infer<typeof orderPreview>;
 export type OrderAnswer = Infer<typeof orderAnswer>;
 export type Coupon = Infer<typeof couponRecord>;
 
-/** Every endpoint group that sells draws through this flow. */
-export type DrawPrefix = { [K in EndpointName]: K extends `${infer P}/order_buy` ? P : never }[EndpointName];
+/** Every endpoint group that sells draws through this flow: those with a draw preview beside the order (the mall has its own). */
+export type DrawPrefix = { [K in EndpointName]: K extends `${infer P}/order_buy` ? (`${P}/order_money` extends EndpointName ? P : never) : never }[EndpointName];
 
 type Named<P extends DrawPrefix, A extends string> = Extract<`${P}/${A}`, EndpointName>;
 /** The member's identifying fields, sent with every preview and order. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, topRoute } from '../test/fakes';
-import { createLogisticsScreen, createShipmentDetailScreen, createShipmentListScreen, type ShipmentKind } from './shipments';
+import { createLogisticsScreen, createShipmentDetailScreen, createShipmentListScreen } from './shipments';
 
 const row = { id: 5, choice_num: 'S5', status: 2, status_name: '待收货', goodslist: [] };
 
 describe.each([
   ['prize', 'order/reward_send', '/pages/user/send'],
   ['card', 'order/card_send', '/pages/user/card_send'],
-] as const)('%s shipments stay among their own screens and endpoints', (kind: ShipmentKind, prefix, route) => {
+] as const)('%s shipments stay among their own screens and endpoints', (kind: 'prize' | 'card', prefix, route) => {
   it('the list filters by tab, opens its own detail and logistics, and reloads after a confirmation', async () => {
     const s = fakeServices();
     const screen = createShipmentListScreen(s, kind);

@@ -1,32 +1,14 @@
-// The shipment screens, written once for both kinds: the list with its status tabs,
-// the detail and the logistics trace. Every road of one kind stays within its kind.
+// The shipment screens, written once for every kind that is shipped and tracked:
+// prize and card shipments, and mall orders. A kind carries its status tabs, the
+// status in which a parcel is on its way, its endpoints and its routes; every road
+// of one kind stays within its kind.
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
+import type { ResOf } from '../api/contract';
 import type { LogisticsInfo, ShipmentDetail, ShipmentRow } from '../api/contract/order';
-import { usePaged } from './paged';
+import { usePaged, type PageOf } from './paged';
 import { useInFlight } from './inFlight';
-
-export type ShipmentKind = 'prize' | 'card';
-
-export const SHIPMENT_KINDS = {
-  prize: {
-    list: 'order/reward_send_list',
-    confirm: 'order/reward_send_confirm',
-    detail: 'order/reward_send_detail',
-    logistics: 'order/reward_send_logistics',
-    detailRoute: '/pages/user/send_detail',
-    logisticsRoute: '/pages/user/send_wuliu',
-  },
-  card: {
-    list: 'order/card_send_list',
-    confirm: 'order/card_send_confirm',
-    detail: 'order/card_send_detail',
-    logistics: 'order/card_send_logistics',
-    detailRoute: '/pages/user/card_send_detail',
-    logisticsRoute: '/pages/user/card_send_wuliu',
-  },
-} as const;
 
 export const STATUS_TABS = [
   { id: 0, title: '全部' },
@@ -37,13 +19,63 @@ export const STATUS_TABS = [
 /** Only a dispatched parcel can be tracked and confirmed. */
 export const DISPATCHED = 2;
 
+/** Mall orders number their statuses apart: 1 is an unpaid order, which has no tab. */
+export const MALL_ORDER_TABS = [
+  { id: 0, title: '全部' },
+  { id: 2, title: '待发货' },
+  { id: 3, title: '待收货' },
+  { id: 4, title: '已完成' },
+] as const;
+export const MALL_DISPATCHED = 3;
+
+export const SHIPMENT_KINDS = {
+  prize: {
+    list: 'order/reward_send_list',
+    confirm: 'order/reward_send_confirm',
+    detail: 'order/reward_send_detail',
+    logistics: 'order/reward_send_logistics',
+    detailRoute: '/pages/user/send_detail',
+    logisticsRoute: '/pages/user/send_wuliu',
+    tabs: STATUS_TABS,
+    dispatched: DISPATCHED,
+  },
+  card: {
+    list: 'order/card_send_list',
+    confirm: 'order/card_send_confirm',
+    detail: 'order/card_send_detail',
+    logistics: 'order/card_send_logistics',
+    detailRoute: '/pages/user/card_send_detail',
+    logisticsRoute: '/pages/user/card_send_wuliu',
+    tabs: STATUS_TABS,
+    dispatched: DISPATCHED,
+  },
+  shop: {
+    list: 'order/shop_order',
+    confirm: 'order/shop_order_confirm',
+    detail: 'order/shop_order_detail',
+    logistics: 'order/shop_order_logistics',
+    detailRoute: '/pages/shop/order_detail',
+    logisticsRoute: '/pages/shop/order_wuliu',
+    tabs: MALL_ORDER_TABS,
+    dispatched: MALL_DISPATCHED,
+  },
+} as const;
+
+type Kinds = typeof SHIPMENT_KINDS;
+export type ShipmentKind = keyof Kinds;
+/** One row of the kind's list. */
+export type RowOf<K extends ShipmentKind> = PageOf<Kinds[K]['list']>['data'][number];
+export type DetailOf<K extends ShipmentKind> = ResOf<Kinds[K]['detail']>;
+export type LogisticsOf<K extends ShipmentKind> = ResOf<Kinds[K]['logistics']>;
+export type { LogisticsInfo, ShipmentDetail, ShipmentRow };
+
 type Nav = Pick<Services, 'http' | '$Router'>;
 
-export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
-  const names = SHIPMENT_KINDS[kind];
+export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K) {
+  const names: Kinds[ShipmentKind] = SHIPMENT_KINDS[kind];
   const state = reactive({
     nav_index: 0,
-    nav_list: STATUS_TABS.map((t) => ({ ...t })),
+    nav_list: names.tabs.map((t) => ({ ...t })),
     confirm_orderNum: '' as string | number,
     tips1: false,
   });
@@ -51,26 +83,28 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
   const list = usePaged(s.http, {
     endpoint: names.list,
     fields: () => ({ status: state.nav_index, type: 0 }),
-    rows: (data): ShipmentRow[] => data.data,
+    rows: (data) => data.data as RowOf<K>[],
     downOption: { auto: true },
     upOption: { auto: false },
   });
   return {
     state,
     list,
+    /** The status in which a row offers tracking and the confirmation of receipt. */
+    dispatched: names.dispatched as number,
     /** The receipt dialog's "确认" shows its loading state while the confirmation is unanswered. */
     busy: inFlight.busy,
     selectTab(id: number): void {
       state.nav_index = id;
       list.resetPages();
     },
-    openDetail(row: ShipmentRow): void {
+    openDetail(row: RowOf<K>): void {
       s.$Router(`${names.detailRoute}?id=${row.id}`);
     },
-    openLogistics(row: ShipmentRow): void {
+    openLogistics(row: RowOf<K>): void {
       s.$Router(`${names.logisticsRoute}?id=${row.id}`);
     },
-    askConfirm(row: ShipmentRow): void {
+    askConfirm(row: RowOf<K>): void {
       state.confirm_orderNum = row.id;
       state.tips1 = true;
     },
@@ -85,16 +119,17 @@ export function createShipmentListScreen(s: Nav, kind: ShipmentKind) {
   };
 }
 
-export function createShipmentDetailScreen(s: Nav & Pick<Services, 'clipboard'>, kind: ShipmentKind) {
-  const names = SHIPMENT_KINDS[kind];
-  const state = reactive({ order_id: '' as string, info: null as ShipmentDetail | null, tips1: false });
+export function createShipmentDetailScreen<K extends ShipmentKind>(s: Nav & Pick<Services, 'clipboard'>, kind: K) {
+  const names: Kinds[ShipmentKind] = SHIPMENT_KINDS[kind];
+  const state = reactive({ order_id: '' as string, info: null as DetailOf<K> | null, tips1: false });
   const inFlight = useInFlight();
   const fetch = async () => {
     const res = await s.http.post(names.detail, { order_id: state.order_id });
-    if (res.status === 1) state.info = res.data;
+    if (res.status === 1) state.info = res.data as typeof state.info;
   };
   return {
     state,
+    dispatched: names.dispatched as number,
     busy: inFlight.busy,
     load(query: Query): void {
       state.order_id = query.id ?? '';
@@ -105,7 +140,8 @@ export function createShipmentDetailScreen(s: Nav & Pick<Services, 'clipboard'>,
     },
     openLogistics(): void {
       // A detail answer without its id still leads to the parcel this screen shows.
-      s.$Router(`${names.logisticsRoute}?id=${state.info?.id || state.order_id}`);
+      const info = state.info as { id?: string | number } | null;
+      s.$Router(`${names.logisticsRoute}?id=${info?.id || state.order_id}`);
     },
     async confirm(): Promise<void> {
       const pending = inFlight.track('confirm', () => s.http.post(names.confirm, { order_id: state.order_id }));
@@ -118,21 +154,25 @@ export function createShipmentDetailScreen(s: Nav & Pick<Services, 'clipboard'>,
   };
 }
 
-export function createLogisticsScreen(s: Pick<Services, 'http'>, kind: ShipmentKind) {
-  const names = SHIPMENT_KINDS[kind];
-  const state = reactive({ order_id: '', info: null as LogisticsInfo | null, tracesData: [] as LogisticsInfo['delivery_list'] });
+export function createLogisticsScreen<K extends ShipmentKind>(s: Pick<Services, 'http'>, kind: K) {
+  const names: Kinds[ShipmentKind] = SHIPMENT_KINDS[kind];
+  const state = reactive({ order_id: '', info: null as LogisticsOf<K> | null, tracesData: [] as LogisticsInfo['delivery_list'] });
   return {
     state,
     async load(query: Query): Promise<void> {
       state.order_id = query.id ?? '';
       const res = await s.http.post(names.logistics, { order_id: state.order_id });
       if (res.status !== 1) return;
-      state.info = res.data;
+      state.info = res.data as typeof state.info;
       state.tracesData = res.data.delivery_list;
     },
   };
 }
 
-export type ShipmentListScreen = ReturnType<typeof createShipmentListScreen>;
-export type ShipmentDetailScreen = ReturnType<typeof createShipmentDetailScreen>;
-export type LogisticsScreen = ReturnType<typeof createLogisticsScreen>;
+/** The screens of prize and card shipments, whose records have one shape. */
+export type ShipmentListScreen = ReturnType<typeof createShipmentListScreen<'prize' | 'card'>>;
+export type ShipmentDetailScreen = ReturnType<typeof createShipmentDetailScreen<'prize' | 'card'>>;
+export type LogisticsScreen = ReturnType<typeof createLogisticsScreen<'prize' | 'card'>>;
+export type MallOrderListScreen = ReturnType<typeof createShipmentListScreen<'shop'>>;
+export type MallOrderDetailScreen = ReturnType<typeof createShipmentDetailScreen<'shop'>>;
+export type MallLogisticsScreen = ReturnType<typeof createLogisticsScreen<'shop'>>;

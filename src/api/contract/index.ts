@@ -15,6 +15,7 @@ import { loginEndpoints, loginRequests } from './login';
 import { orderEndpoints, orderRequests } from './order';
 import { rewardEndpoints, rewardRequests } from './reward';
 import { sandboxEndpoints, sandboxRequests } from './sandbox';
+import { shopEndpoints, shopRequests } from './shop';
 import { uploadEndpoints, uploadRequests } from './upload';
 import { userEndpoints, userRequests } from './user';
 
@@ -28,6 +29,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...rewardEndpoints,
   ...sandboxEndpoints,
+  ...shopEndpoints,
   ...uploadEndpoints,
   ...userEndpoints,
 } as const;
@@ -44,6 +46,7 @@ export const requests = /* @__PURE__ */ (() => ({
   ...orderRequests,
   ...rewardRequests,
   ...sandboxRequests,
+  ...shopRequests,
   ...uploadRequests,
   ...userRequests,
 }))();

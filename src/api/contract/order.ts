@@ -1,6 +1,7 @@
 import { declareRequests, endpoint, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, page, none } from '../schema';
 import { id, oneOf, pageNumber, unread } from './fields';
+import { mallOrderEndpoints, mallOrderRequests } from './shop';
 
 /** A prize line of a preview, a shipment or a record. */
 export const pickedItem = obj({
@@ -56,6 +57,7 @@ export const orderRequests = declareRequests(() => ({
   'order/card_send_detail': one,
   'order/card_send_confirm': one,
   'order/card_send_logistics': one,
+  ...mallOrderRequests(),
 }));
 
 export const orderEndpoints = {
@@ -67,4 +69,5 @@ export const orderEndpoints = {
   'order/card_send_detail': endpoint(shipmentDetail),
   'order/card_send_confirm': endpoint(none),
   'order/card_send_logistics': endpoint(logisticsInfo),
+  ...mallOrderEndpoints,
 } satisfies Answers<typeof orderRequests>;

@@ -1,15 +1,12 @@
 import { reactive } from 'vue';
 import type { Services } from '../../../platform/services';
-import type { Query } from '../../../platform/route';
+import { decodeReserved, type Query } from '../../../platform/route';
 import type { ScreenTimer } from '../../../platform/screenTimer';
 import { addressRecord } from '../../../api/contract/address';
 import { useInFlight } from '../../../composables/inFlight';
 
 export const BACK_AFTER_MS = 500;
 export const UNREADABLE = '地址信息有误，请重新填写';
-
-/** The escapes that the address bar keeps when it decodes a route: the characters URLs reserve. */
-const RESERVED_ESCAPE = /%(23|24|26|2B|2C|2F|3A|3B|3D|3F|40)/gi;
 
 /**
  * The JSON text of the record the list handed over. The list sends it fully encoded;
@@ -18,7 +15,7 @@ const RESERVED_ESCAPE = /%(23|24|26|2B|2C|2F|3A|3B|3D|3F|40)/gi;
  * itself standing bare, which a second full decoding would break or change.
  */
 function itemText(text: string): string | null {
-  if (text.startsWith('{')) return text.replace(RESERVED_ESCAPE, (escape) => decodeURIComponent(escape));
+  if (text.startsWith('{')) return decodeReserved(text);
   try {
     return decodeURIComponent(text);
   } catch {

@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type { Services } from '../../platform/services';
+import type { GoodsRow, MallBanner, MallCategory } from '../../api/contract/shop';
+import { usePaged } from '../../composables/paged';
+
+export const SEARCH_ROUTE = '/pages/shop/shop_search';
+export const goodsRoute = (row: Pick<GoodsRow, 'id'>) => `/pages/shop/detail?id=${row.id}`;
+
+/** The mall home: banners, categories and every good. */
+export function createShopScreen(s: Pick<Services, 'http' | '$Router'>) {
+  const state = reactive({ banner_list: [] as MallBanner[], nav_list: [] as MallCategory[] });
+  const list = usePaged(s.http, {
+    endpoint: 'shop/goods_list',
+    fields: () => ({ category_id: '' }),
+    rows: (data): GoodsRow[] => data.data,
+    downOption: { auto: true },
+    upOption: { auto: false },
+  });
+  return {
+    state,
+    list,
+    async load(): Promise<void> {
+      const res = await s.http.post('shop/goods_index');
+      if (res.status !== 1) return;
+      state.nav_list = res.data.category;
+      state.banner_list = res.data.banner;
+    },
+    openSearch(): void {
+      s.$Router(SEARCH_ROUTE);
+    },
+    openCategory(c: MallCategory): void {
+      s.$Router(`/pages/shop/shop_list?id=${c.id}`);
+    },
+    openGoods(row: GoodsRow): void {
+      s.$Router(goodsRoute(row));
+    },
+  };
+}

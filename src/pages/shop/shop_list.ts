@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import type { Services } from '../../platform/services';
+import { decodeQueryValue, type Query } from '../../platform/route';
+import type { GoodsRow } from '../../api/contract/shop';
+import { usePaged } from '../../composables/paged';
+import { goodsRoute } from './shop';
+
+export const SORTS = [
+  { id: 2, title: '综合' },
+  { id: 3, title: '销量' },
+  { id: 6, title: '价格' },
+] as const;
+export type SortId = (typeof SORTS)[number]['id'];
+
+/** The goods of a category or a search, in one of three orders. */
+export function createShopListScreen(s: Pick<Services, 'http' | '$Router'>) {
+  const state = reactive({
+    class_id: '',
+    search_text: '',
+    shop_nav: SORTS.map((x) => ({ ...x })),
+    shopNavIndex: 2 as SortId,
+  });
+  // The text of the last search: the field may change before the next page is asked for.
+  let searched = '';
+  const list = usePaged(s.http, {
+    endpoint: 'shop/goods_list',
+    fields: () => ({ category_id: state.class_id, sort: state.shopNavIndex, title: searched }),
+    rows: (data): GoodsRow[] => data.data,
+    downOption: { auto: true },
+    upOption: { auto: false },
+  });
+  return {
+    state,
+    list,
+    load(query: Query): void {
+      state.class_id = query.id ?? '';
+      const text = decodeQueryValue(query.text ?? '');
+      if (text !== '') state.search_text = searched = text;
+    },
+    search(): void {
+      searched = state.search_text;
+      list.resetPages();
+    },
+    sortBy(id: SortId): void {
+      state.shopNavIndex = id;
+      list.resetPages();
+    },
+    openGoods(row: GoodsRow): void {
+      s.$Router(goodsRoute(row));
+    },
+  };
+}
