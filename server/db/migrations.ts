@@ -19,6 +19,7 @@
 import type { Database } from 'better-sqlite3';
 import { seed } from './seed';
 import { seedShop } from './seed-shop';
+import { seedInfinite } from './seed-infinite';
 
 export interface Migration {
   id: number;
@@ -466,8 +467,54 @@ CREATE TABLE shop_order_traces (
 CREATE INDEX shop_order_traces_order ON shop_order_traces(shop_order_id, time);
 `;
 
+// The leader and the lucky star of infinite series. A leader term ends when the
+// token passes on (ended_at NULL: the present leader); capture_count and capture_money
+// are the draws by others during the term and the coins they earned. A lucky round is
+// open until it holds round_size stars; then winner_id and finished_at are set.
+const leaderAndLucky = `
+CREATE TABLE leader_series (
+  series_id   INTEGER PRIMARY KEY REFERENCES series(id) ON DELETE CASCADE,
+  reward      INTEGER NOT NULL DEFAULT 0 CHECK (reward >= 0),
+  token_image TEXT NOT NULL
+);
+
+CREATE TABLE leader_terms (
+  id            INTEGER PRIMARY KEY,
+  series_id     INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  started_at    INTEGER NOT NULL,
+  ended_at      INTEGER,
+  capture_count INTEGER NOT NULL DEFAULT 0,
+  capture_money INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX leader_terms_series ON leader_terms(series_id, ended_at);
+
+CREATE TABLE lucky_series (
+  series_id  INTEGER PRIMARY KEY REFERENCES series(id) ON DELETE CASCADE,
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  round_size INTEGER NOT NULL CHECK (round_size > 0)
+);
+
+CREATE TABLE lucky_rounds (
+  id          INTEGER PRIMARY KEY,
+  series_id   INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  luck_no     INTEGER NOT NULL,
+  winner_id   INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  finished_at INTEGER,
+  UNIQUE (series_id, luck_no)
+);
+
+CREATE TABLE lucky_stars (
+  round_id INTEGER NOT NULL REFERENCES lucky_rounds(id) ON DELETE CASCADE,
+  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  stars    INTEGER NOT NULL CHECK (stars > 0),
+  PRIMARY KEY (round_id, user_id)
+);
+`;
+
 export const migrations: readonly Migration[] = [
   { id: 1, name: 'core', up: (db) => db.exec(core), seed },
   { id: 3, name: 'fulfilment', up: (db) => db.exec(fulfilment) },
+  { id: 10, name: 'leader and lucky star', up: (db) => db.exec(leaderAndLucky), seed: seedInfinite },
   { id: 11, name: 'mall', up: (db) => db.exec(mall), seed: seedShop },
 ];

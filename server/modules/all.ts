@@ -4,9 +4,11 @@ import type { Route } from '../http/endpoint';
 import type { Settlements } from '../domain/settlements';
 import { addressRoutes } from './address';
 import { bagRoutes, registerShipSettlement } from './bag';
+import { cardRoutes, registerCardSettlement } from './card';
 import { climbRoutes } from './climb';
 import { couponRoutes } from './coupon';
 import { homeRoutes } from './home';
+import { infiniteRoutes, registerInfiniteSettlement } from './infinite';
 import { loginRoutes } from './login';
 import { orderRoutes } from './order';
 import { registerRewardSettlement, rewardRoutes } from './reward';
@@ -18,9 +20,11 @@ import { userRoutes } from './user';
 export const allRoutes: readonly Route[] = [
   ...addressRoutes,
   ...bagRoutes,
+  ...cardRoutes,
   ...climbRoutes,
   ...couponRoutes,
   ...homeRoutes,
+  ...infiniteRoutes,
   ...loginRoutes,
   ...orderRoutes,
   ...rewardRoutes,
@@ -31,4 +35,10 @@ export const allRoutes: readonly Route[] = [
 ];
 
 /** Every module that sells something payable registers how its orders settle, once per app. */
-export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement, registerShopSettlement];
+export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [
+  registerRewardSettlement,
+  registerShipSettlement,
+  registerShopSettlement,
+  registerInfiniteSettlement,
+  registerCardSettlement,
+];

@@ -11,6 +11,7 @@ import { requestShipment, settleShipment, shippingFee, type AddressRow } from '.
 import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
 import { DEFAULT_HEADIMG, userById } from '../domain/users';
 import { sandboxPayData, type Settlements } from '../domain/settlements';
+import { cardGrades, cardSeries } from './card';
 
 const PAGE_SIZE = 12;
 const RECORD_PAGE_SIZE = 10;
@@ -127,17 +128,24 @@ export const bagRoutes: Route[] = [
     const { page, goods_id: seriesId, shang_id: gradeId } = ctx.fields;
     const where = ['b.user_id = ?', 'b.in_safe = 0', 's.type = 3', 'b.count > 0'];
     const params: unknown[] = [ctx.user.id];
+    let grade = gradeId;
     if (seriesId > 0) {
+      cardSeries(ctx.db, seriesId);
+      const grades = cardGrades(ctx.db, seriesId);
+      // Grade 0 is what the card bag asks for before its grades arrive: the first
+      // grade, the one its tabs then mark, so the first page matches the mark.
+      if (grade === 0) grade = grades[0]?.id ?? 0;
+      else if (!grades.some((g) => g.id === grade)) refuse('等级不存在');
       where.push('p.series_id = ?');
       params.push(seriesId);
     }
-    // Grade 0 is what the card bag asks for before its grades arrive: all grades.
-    if (gradeId > 0) {
+    // Without a series (the prize bag's card tab) grade 0 is every card.
+    if (grade > 0) {
       where.push('p.grade_id = ?');
-      params.push(gradeId);
+      params.push(grade);
     }
     const answer = listAnswer(ctx, where.join(' AND '), params, page);
-    const series = seriesId > 0 ? ctx.db.prepare<[number], { image: string }>('SELECT image FROM series WHERE id = ?').get(seriesId) : undefined;
+    const series = seriesId > 0 ? cardSeries(ctx.db, seriesId) : undefined;
     return { ...answer, total: answer.prize_num, info: { imgurl: series ? ctx.img(series.image) : '' } };
   }),
 

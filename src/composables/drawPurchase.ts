@@ -36,6 +36,16 @@ export const DRAW_ORDERS: { [P in DrawPrefix]: (http: Http, ids: () => DrawIds<P
     order_buy: (fields) => http.post('reward/order_buy', { ...ids(), ...fields }),
     order_log: (fields) => http.post('reward/order_log', fields),
   }),
+  infinite: (http, ids) => ({
+    order_money: (fields) => http.post('infinite/order_money', { ...ids(), ...fields }),
+    order_buy: (fields) => http.post('infinite/order_buy', { ...ids(), ...fields }),
+    order_log: (fields) => http.post('infinite/order_log', fields),
+  }),
+  card: (http, ids) => ({
+    order_money: (fields) => http.post('card/order_money', { ...ids(), ...fields }),
+    order_buy: (fields) => http.post('card/order_buy', { ...ids(), ...fields }),
+    order_log: (fields) => http.post('card/order_log', fields),
+  }),
 };
 
 export interface DrawMember<P extends DrawPrefix> {

@@ -25,6 +25,8 @@ export interface AudioPlayer {
   pause(): void;
   seek(seconds: number): void;
   stop(): void;
+  /** Stops and lets the sound go; a destroyed player ignores every later call. */
+  destroy(): void;
 }
 
 export interface Keyboard {
@@ -102,17 +104,28 @@ export function browserImagePicker(doc: Document): ImagePicker {
 
 export function browserAudio(src: string): AudioPlayer {
   let el: HTMLAudioElement | null = null;
-  const audio = (): HTMLAudioElement => (el ??= new Audio(src));
+  let gone = false;
+  // A destroyed player makes no new element: a late step can never start a sound.
+  const audio = (): HTMLAudioElement | null => (gone ? null : (el ??= new Audio(src)));
   return {
-    play: () => void audio().play().catch(() => {}),
+    play: () => void audio()?.play().catch(() => {}),
     pause: () => el?.pause(),
     seek(seconds) {
-      audio().currentTime = seconds;
+      const a = audio();
+      if (a) a.currentTime = seconds;
     },
     stop() {
       if (!el) return;
       el.pause();
       el.currentTime = 0;
+    },
+    destroy() {
+      gone = true;
+      if (!el) return;
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+      el = null;
     },
   };
 }

@@ -182,7 +182,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
     share: { share: async () => true },
     picker: { pick: async () => null },
     keyboard: { hide: () => {} },
-    audio: () => ({ play() {}, pause() {}, seek() {}, stop() {} }),
+    audio: () => ({ play() {}, pause() {}, seek() {}, stop() {}, destroy() {} }),
     BaseImg: (name) => `/static/static/${name}`,
     $baseUrl: '/api/',
     $pay_type: 2,

@@ -8,9 +8,11 @@ import type { EndpointDef } from './define';
 import type { ReadFields, SentFields } from './fields';
 import { addressEndpoints, addressRequests } from './address';
 import { bagEndpoints, bagRequests } from './bag';
+import { cardEndpoints, cardRequests } from './card';
 import { climbEndpoints, climbRequests } from './climb';
 import { couponEndpoints, couponRequests } from './coupon';
 import { homeEndpoints, homeRequests } from './home';
+import { infiniteEndpoints, infiniteRequests } from './infinite';
 import { loginEndpoints, loginRequests } from './login';
 import { orderEndpoints, orderRequests } from './order';
 import { rewardEndpoints, rewardRequests } from './reward';
@@ -22,9 +24,11 @@ import { userEndpoints, userRequests } from './user';
 export const endpoints = {
   ...addressEndpoints,
   ...bagEndpoints,
+  ...cardEndpoints,
   ...climbEndpoints,
   ...couponEndpoints,
   ...homeEndpoints,
+  ...infiniteEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
   ...rewardEndpoints,
@@ -39,9 +43,11 @@ export const endpoints = {
 export const requests = /* @__PURE__ */ (() => ({
   ...addressRequests,
   ...bagRequests,
+  ...cardRequests,
   ...climbRequests,
   ...couponRequests,
   ...homeRequests,
+  ...infiniteRequests,
   ...loginRequests,
   ...orderRequests,
   ...rewardRequests,
