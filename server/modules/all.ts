@@ -7,6 +7,7 @@ import { bagRoutes, registerShipSettlement } from './bag';
 import { climbRoutes } from './climb';
 import { couponRoutes } from './coupon';
 import { homeRoutes } from './home';
+import { houseRoutes } from './house';
 import { loginRoutes } from './login';
 import { orderRoutes } from './order';
 import { registerRewardSettlement, rewardRoutes } from './reward';
@@ -20,6 +21,7 @@ export const allRoutes: readonly Route[] = [
   ...climbRoutes,
   ...couponRoutes,
   ...homeRoutes,
+  ...houseRoutes,
   ...loginRoutes,
   ...orderRoutes,
   ...rewardRoutes,

@@ -11,6 +11,7 @@ import { bagEndpoints, bagRequests } from './bag';
 import { climbEndpoints, climbRequests } from './climb';
 import { couponEndpoints, couponRequests } from './coupon';
 import { homeEndpoints, homeRequests } from './home';
+import { houseEndpoints, houseRequests } from './house';
 import { loginEndpoints, loginRequests } from './login';
 import { orderEndpoints, orderRequests } from './order';
 import { rewardEndpoints, rewardRequests } from './reward';
@@ -24,6 +25,7 @@ export const endpoints = {
   ...climbEndpoints,
   ...couponEndpoints,
   ...homeEndpoints,
+  ...houseEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
   ...rewardEndpoints,
@@ -40,6 +42,7 @@ export const requests = /* @__PURE__ */ (() => ({
   ...climbRequests,
   ...couponRequests,
   ...homeRequests,
+  ...houseRequests,
   ...loginRequests,
   ...orderRequests,
   ...rewardRequests,
