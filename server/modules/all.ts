@@ -4,6 +4,7 @@ import type { Route } from '../http/endpoint';
 import type { Settlements } from '../domain/settlements';
 import { addressRoutes } from './address';
 import { bagRoutes, registerShipSettlement } from './bag';
+import { cardCollectionRoutes } from './cardCollection';
 import { climbRoutes } from './climb';
 import { couponRoutes } from './coupon';
 import { homeRoutes } from './home';
@@ -18,6 +19,7 @@ import { userRoutes } from './user';
 export const allRoutes: readonly Route[] = [
   ...addressRoutes,
   ...bagRoutes,
+  ...cardCollectionRoutes,
   ...climbRoutes,
   ...couponRoutes,
   ...homeRoutes,

@@ -8,6 +8,7 @@ import type { EndpointDef } from './define';
 import type { ReadFields, SentFields } from './fields';
 import { addressEndpoints, addressRequests } from './address';
 import { bagEndpoints, bagRequests } from './bag';
+import { cardCollectionEndpoints, cardCollectionRequests } from './cardCollection';
 import { climbEndpoints, climbRequests } from './climb';
 import { couponEndpoints, couponRequests } from './coupon';
 import { homeEndpoints, homeRequests } from './home';
@@ -22,6 +23,7 @@ import { userEndpoints, userRequests } from './user';
 export const endpoints = {
   ...addressEndpoints,
   ...bagEndpoints,
+  ...cardCollectionEndpoints,
   ...climbEndpoints,
   ...couponEndpoints,
   ...homeEndpoints,
@@ -39,6 +41,7 @@ export const endpoints = {
 export const requests = /* @__PURE__ */ (() => ({
   ...addressRequests,
   ...bagRequests,
+  ...cardCollectionRequests,
   ...climbRequests,
   ...couponRequests,
   ...homeRequests,
