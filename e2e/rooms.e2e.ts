@@ -118,4 +118,17 @@ describe('welfare rooms and wishes', () => {
     await expectToast(page, '提交成功');
     await context.close();
   });
+
+  it('opens the card series and a series\' collection with its records', async () => {
+    const token = await apiLogin(uniqueMobile());
+    const series = (await api('index/index_goods', { type: 'ckj', page: 1 })).data.list[0]!;
+    const { context, page } = await newPhone(browser());
+    await openAs(page, token, '/pages_card/index');
+    await page.locator('.ci-tile', { hasText: series.title }).waitFor();
+    await openAs(page, token, `/pages_card/gather?id=${series.id}`);
+    await page.locator('.ga-slide', { hasText: '测试0' }).first().waitFor();
+    await tapButton(page, '集换记录');
+    await page.locator('.gr-row').first().waitFor();
+    await context.close();
+  });
 });
