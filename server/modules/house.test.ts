@@ -7,6 +7,9 @@ import { clock, formatTime, nowSeconds } from '../lib/time';
 import { parseDrawTime } from '../domain/rooms';
 import { SEEDED_ROOM_PASSWORD } from '../db/seed-rooms';
 import { post, testApp } from '../test/app';
+import Sqlite from 'better-sqlite3';
+import { migrate } from '../db/index';
+import { migrations } from '../db/migrations';
 
 let app: FastifyInstance;
 let db: Database;
@@ -213,6 +216,20 @@ describe('the tick', () => {
 });
 
 describe('the seed', () => {
+  it('comes to a database made before rooms existed, once', () => {
+    const old = new Sqlite(':memory:');
+    try {
+      migrate(old, migrations.filter((m) => m.id < 14));
+      expect(migrate(old, migrations)).toEqual([14]);
+      const count = (table: string) => old.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+      const seeded = ['houses', 'house_pieces', 'house_joins', 'review_words', 'wish_categories', 'wishes'].map(count);
+      expect(seeded.every((n) => (n as number) > 0)).toBe(true);
+      expect(migrate(old, migrations)).toEqual([]);
+    } finally {
+      old.close();
+    }
+  });
+
   it('holds rooms in every state, an ended one with its winners', async () => {
     const states = db.prepare('SELECT DISTINCT status FROM houses ORDER BY status').all().map((r) => (r as { status: number }).status);
     expect(states).toEqual(expect.arrayContaining([0, 1, 3, 4]));
