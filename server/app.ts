@@ -17,6 +17,7 @@ import { fieldReader, type AppConfig, type Ctx, type Route } from './http/endpoi
 import { envelope, MSG_BAD_REQUEST, MSG_BUSY, MSG_NO_ENDPOINT, Ok, Refusal, requireLogin, STATUS_OK, STATUS_REFUSED } from './http/envelope';
 import { allRoutes, settlementKinds } from './modules/all';
 import { createSettlements, type Settlements } from './domain/settlements';
+import { settleRooms } from './domain/rooms';
 import { assetsPlugin } from './plugins/assets';
 import { clientPlugin } from './plugins/client';
 
@@ -38,6 +39,8 @@ export interface BuildOptions {
   clientDir: string | null;
   smsCode?: string;
   dispatchAfterS?: number;
+  /** Seconds after creation at which a welfare room is reviewed; 60 unless given. */
+  reviewAfterS?: number;
   /** Folder of uploaded pictures; beside the database file unless given. */
   uploadsDir?: string;
   log?: boolean;
@@ -45,6 +48,7 @@ export interface BuildOptions {
 
 export const IMAGE_BASE_PATH = '/static/static/';
 const FORM_BODY_LIMIT = 256 * 1024;
+const ROOM_TICK_MS = 5000;
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -151,6 +155,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     smsCode: opts.smsCode,
     dispatchAfterS: opts.dispatchAfterS ?? 60,
     uploadsDir: opts.uploadsDir ?? defaultUploadsDir(opts.dbPath),
+    reviewAfterS: opts.reviewAfterS ?? 60,
   };
   const settlements = createSettlements();
   for (const register of settlementKinds) register(settlements);
@@ -159,7 +164,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('settlements', settlements);
   const throwAwayUploads = opts.uploadsDir === undefined && (opts.dbPath === ':memory:' || opts.dbPath === '');
+  // Reviews and draws also fall due while nobody looks: the rooms' winners get their prizes on time.
+  const roomTick = setInterval(() => db.transaction(() => settleRooms(db))(), ROOM_TICK_MS);
+  roomTick.unref();
   app.addHook('onClose', () => {
+    clearInterval(roomTick);
     db.close();
     if (throwAwayUploads) rmSync(config.uploadsDir, { recursive: true, force: true });
   });

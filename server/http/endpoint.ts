@@ -15,6 +15,8 @@ export interface AppConfig {
   dispatchAfterS: number;
   /** Folder of uploaded pictures. */
   uploadsDir: string;
+  /** Seconds after creation at which a welfare room is reviewed. */
+  reviewAfterS: number;
 }
 
 /** The form fields as sent: texts, duplicates resolved (last wins). */

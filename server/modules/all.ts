@@ -9,6 +9,8 @@ import { climbRoutes } from './climb';
 import { couponRoutes } from './coupon';
 import { homeRoutes } from './home';
 import { infiniteRoutes, registerInfiniteSettlement } from './infinite';
+import { cardCollectionRoutes } from './cardCollection';
+import { houseRoutes } from './house';
 import { loginRoutes } from './login';
 import { orderRoutes } from './order';
 import { registerRewardSettlement, rewardRoutes } from './reward';
@@ -25,6 +27,8 @@ export const allRoutes: readonly Route[] = [
   ...couponRoutes,
   ...homeRoutes,
   ...infiniteRoutes,
+  ...cardCollectionRoutes,
+  ...houseRoutes,
   ...loginRoutes,
   ...orderRoutes,
   ...rewardRoutes,

@@ -5,13 +5,14 @@ import { defineEndpoint, type BaseCtx, type Ctx, type Route } from '../http/endp
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
-import { formatTime } from '../lib/time';
+import { formatTime, nowSeconds } from '../lib/time';
 import { pieceCount, piecesValue, movePieces, readChoice, resolveChoice, type BagKind, type HeldPiece, type Place } from '../domain/bag';
 import { requestShipment, settleShipment, shippingFee, type AddressRow } from '../domain/shipments';
 import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
 import { DEFAULT_HEADIMG, userById } from '../domain/users';
 import { sandboxPayData, type Settlements } from '../domain/settlements';
 import { cardGrades, cardSeries } from './card';
+import { coverage, leaveMessage, makeWish, WISH_SQL, wishById, type WishLine } from '../domain/wishes';
 
 const PAGE_SIZE = 12;
 const RECORD_PAGE_SIZE = 10;
@@ -66,15 +67,19 @@ function listAnswer(ctx: BaseCtx, where: string, params: unknown[], page: number
   return {
     ...slice,
     prize_num: total,
-    data: slice.data.map((r) => ({
-      prize_code: r.prize_code,
-      prize_num: r.prize_num,
-      goodslist_title: r.title,
-      goodslist_imgurl: ctx.img(r.image),
-      goodslist_money: yuan(r.value),
-      shang_title: r.grade,
-      image: ctx.img(GRADE_LABEL_IMAGE),
-    })),
+    data: slice.data.map((r) => bagAnswer(ctx, r)),
+  };
+}
+
+function bagAnswer(ctx: BaseCtx, r: ListedRow) {
+  return {
+    prize_code: r.prize_code,
+    prize_num: r.prize_num,
+    goodslist_title: r.title,
+    goodslist_imgurl: ctx.img(r.image),
+    goodslist_money: yuan(r.value),
+    shang_title: r.grade,
+    image: ctx.img(GRADE_LABEL_IMAGE),
   };
 }
 
@@ -223,4 +228,96 @@ export const bagRoutes: Route[] = [
       })),
     };
   }),
+
+  defineEndpoint('bag/makewish_index', {}, (ctx) => {
+    const categories = ctx.db.prepare<[], { id: number; title: string }>('SELECT id, title FROM wish_categories ORDER BY sort, id').all();
+    const categoryId = ctx.fields.category_id;
+    // Wishes past their end are gone from the shelf; sold-out ones stay, marked by their stock.
+    const wishes = ctx.db
+      .prepare<[number, number, number], WishLine>(`${WISH_SQL} WHERE w.end_at > ? AND (? = 0 OR w.category_id = ?) ORDER BY w.sort, w.id`)
+      .all(nowSeconds(), categoryId, categoryId);
+    return {
+      category: [{ id: 0, title: '全部' }, ...categories],
+      data: wishes.map((w) => wishAnswer(ctx, w)),
+    };
+  }),
+
+  defineEndpoint('bag/makewish_bag', { auth: true }, (ctx) => {
+    const { play_type: playType, shang_id: chipId, sort, page } = ctx.fields;
+    // Ingredient tab 0 is the infinite draws' prizes, series type 2.
+    const seriesType = playType === 1 ? 1 : 2;
+    const where = 'b.user_id = ? AND b.in_safe = 0 AND s.type = ? AND b.count > 0';
+    const chips = ctx.db
+      .prepare<[number, number], { id: number; title: string }>(
+        `SELECT MIN(g.id) AS id, g.title FROM bag_items b JOIN prizes p ON p.id = b.prize_id JOIN grades g ON g.id = p.grade_id JOIN series s ON s.id = p.series_id
+          WHERE ${where} GROUP BY g.title ORDER BY MIN(g.sort), MIN(g.id)`,
+      )
+      .all(ctx.user.id, seriesType);
+    // A chip stands for its grade title across series: "A赏" of every boxed series.
+    const byGrade = chipId > 0 ? ' AND g.title = (SELECT title FROM grades WHERE id = ?)' : '';
+    const params: unknown[] = chipId > 0 ? [ctx.user.id, seriesType, chipId] : [ctx.user.id, seriesType];
+    const slice = queryPage<ListedRow>(ctx.db, `${LIST_SQL} WHERE ${where}${byGrade} ORDER BY p.value ${sort === 1 ? 'DESC' : 'ASC'}, b.id`, params, page, PAGE_SIZE);
+    return {
+      ...slice,
+      shang: [{ id: 0, title: '全部' }, ...chips],
+      data: slice.data.map((r) => bagAnswer(ctx, r)),
+    };
+  }),
+
+  defineEndpoint('bag/makewish_money', { auth: true }, (ctx) => {
+    const wish = wishById(ctx.db, ctx.fields.id);
+    const picked = ctx.fields.choice_info;
+    // The emptied pick is priced too, and covers nothing.
+    if (Array.isArray(picked) && picked.length === 0) return { progress_bar: 0 };
+    const pieces = resolveChoice(ctx.db, ctx.user.id, readChoice(picked), 'prize', 'outside');
+    return { progress_bar: coverage(pieces, wish.money) };
+  }),
+
+  defineEndpoint('bag/makewish_submit', { auth: true }, (ctx) => {
+    const wish = wishById(ctx.db, ctx.fields.id);
+    const pieces = resolveChoice(ctx.db, ctx.user.id, readChoice(ctx.fields.choice_info), 'prize', 'outside');
+    makeWish(ctx.db, ctx.user.id, wish, pieces);
+    return ok({ imgurl: ctx.img(wish.image), title: wish.title, money: yuan(wish.value) }, '许愿成功');
+  }),
+
+  defineEndpoint('bag/makewish_message', { auth: true }, (ctx) => {
+    leaveMessage(ctx.db, ctx.user.id, ctx.fields.content, ctx.fields.image);
+    return ok(null, '提交成功');
+  }),
+
+  defineEndpoint('bag/makewish_list', { auth: true }, (ctx) => {
+    const slice = queryPage<{ id: number; title: string; image: string; created_at: number }>(
+      ctx.db,
+      'SELECT r.id, p.title, p.image, r.created_at FROM wish_records r JOIN prizes p ON p.id = r.prize_id WHERE r.user_id = ? ORDER BY r.id DESC',
+      [ctx.user.id],
+      ctx.fields.page,
+      RECORD_PAGE_SIZE,
+    );
+    const items = ctx.db.prepare<[number], { title: string; image: string }>(
+      'SELECT p.title, p.image FROM wish_record_items i JOIN prizes p ON p.id = i.prize_id WHERE i.record_id = ? ORDER BY i.id',
+    );
+    return {
+      ...slice,
+      data: slice.data.map((r) => ({
+        addtime: formatTime(r.created_at),
+        orderlist: items.all(r.id).map((i) => ({ goodslist_imgurl: ctx.img(i.image), goodslist_title: i.title })),
+        goodslist_imgurl: ctx.img(r.image),
+        goodslist_title: r.title,
+      })),
+    };
+  }),
 ];
+
+function wishAnswer(ctx: BaseCtx, w: WishLine) {
+  const stock = w.sale_stock + w.surplus_stock;
+  return {
+    id: w.id,
+    title: w.title,
+    imgurl: ctx.img(w.image),
+    money: yuan(w.money),
+    end_time: formatTime(w.end_at),
+    sale_stock: w.sale_stock,
+    surplus_stock: w.surplus_stock,
+    progress_bar: stock > 0 ? Math.floor((w.sale_stock * 100) / stock) : 100,
+  };
+}

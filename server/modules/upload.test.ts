@@ -217,7 +217,8 @@ describe('pictures nobody claimed', () => {
     expect(await served(running, picture)).toBe(404);
     expect(onDisk(uploadsDir, picture)).toBe(false);
 
-    expect(vi.getTimerCount()).toBe(1);
+    // The sweep's and the welfare rooms' tick.
+    expect(vi.getTimerCount()).toBe(2);
     await running.close();
     expect(vi.getTimerCount()).toBe(0);
   });

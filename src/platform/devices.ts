@@ -18,6 +18,8 @@ export interface Share {
 export interface ImagePicker {
   /** Resolves with the picked image, or null when the user picked nothing. */
   pick(): Promise<File | null>;
+  /** Any number of pictures from the album, never the camera; empty when the user picked nothing. */
+  pickMany(): Promise<File[]>;
 }
 
 export interface AudioPlayer {
@@ -80,25 +82,28 @@ export function browserShare(clipboard: Clipboard, webUrl: () => string): Share 
 }
 
 export function browserImagePicker(doc: Document): ImagePicker {
-  return {
-    pick() {
-      return new Promise((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.style.display = 'none';
-        input.addEventListener('change', () => {
-          resolve(input.files?.[0] ?? null);
-          input.remove();
-        });
-        input.addEventListener('cancel', () => {
-          resolve(null);
-          input.remove();
-        });
-        doc.body.appendChild(input);
-        input.click();
+  // Without a `capture` attribute the phone offers its album, not the camera.
+  const choose = (multiple: boolean): Promise<File[]> =>
+    new Promise((resolve) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      input.style.display = 'none';
+      input.addEventListener('change', () => {
+        resolve([...(input.files ?? [])]);
+        input.remove();
       });
-    },
+      input.addEventListener('cancel', () => {
+        resolve([]);
+        input.remove();
+      });
+      doc.body.appendChild(input);
+      input.click();
+    });
+  return {
+    pick: async () => (await choose(false))[0] ?? null,
+    pickMany: () => choose(true),
   };
 }
 

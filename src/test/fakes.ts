@@ -180,7 +180,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
     pay,
     clipboard: { copy: async (t) => (copied.push(t), true) },
     share: { share: async () => true },
-    picker: { pick: async () => null },
+    picker: { pick: async () => null, pickMany: async () => [] },
     keyboard: { hide: () => {} },
     audio: () => ({ play() {}, pause() {}, seek() {}, stop() {}, destroy() {} }),
     BaseImg: (name) => `/static/static/${name}`,

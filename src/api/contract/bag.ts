@@ -1,6 +1,6 @@
 import { declareRequests, endpoint, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, raw, maybe, page, none } from '../schema';
-import { int, json, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
+import { id, int, json, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
 import { addressRecord } from './address';
 import { pickedItem } from './order';
 
@@ -53,6 +53,34 @@ export const exchangeRecord = obj({
 });
 export type ExchangeRecord = ReturnType<typeof exchangeRecord>;
 
+/** A wished prize; `progress_bar` is the share of its stock already wished for, in percent. */
+export const wish = obj({
+  id: num(),
+  title: str(),
+  imgurl: str(),
+  money: textOrNum(),
+  end_time: str(),
+  sale_stock: num(),
+  surplus_stock: num(),
+  progress_bar: num(),
+});
+export type Wish = ReturnType<typeof wish>;
+
+/** A wish category or a grade chip; id 0 stands for all of them. */
+export const chip = obj({ id: num(), title: str() });
+export type Chip = ReturnType<typeof chip>;
+
+export const wishResult = obj({ imgurl: str(), title: str(), money: textOrNum() });
+export type WishResult = ReturnType<typeof wishResult>;
+
+export const wishRecord = obj({
+  addtime: str(),
+  orderlist: arr(obj({ goodslist_imgurl: str(), goodslist_title: str() })),
+  goodslist_imgurl: str(),
+  goodslist_title: str(),
+});
+export type WishRecord = ReturnType<typeof wishRecord>;
+
 /** `choice_info`: the JSON text of the picked holdings, [{ prize_code, prize_num }]. */
 const choice = { choice_info: json({ msg: '请选择赏品' }) };
 /** Shipping pays with stones unless the client says otherwise. */
@@ -61,6 +89,7 @@ const receiver = text({ max: 20, msg: '请输入对方的UID', tooLong: '用户�
 const ship = { ...choice, use_money_is: useStones, pay_type: payType(), address_id: int({ min: 0, max: MAX_ID, default: 0, msg: '请选择收货地址' }) };
 /** Grade and series 0 (or none) ask for all of them. */
 const anyOrId = optional(int({ min: 0, max: MAX_ID, default: 0 }));
+const wishId = id({ msg: '心愿不存在' });
 
 export const bagRequests = declareRequests(() => ({
   /** `type` 1 outside the safe, 3 inside; `play_type` 1 boxed, 2 infinite. */
@@ -83,6 +112,15 @@ export const bagRequests = declareRequests(() => ({
   'bag/give_list': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
   /** Prizes exchanged for stones, newest first. */
   'bag/exchange_log': { page: pageNumber() },
+  'bag/makewish_index': { category_id: anyOrId },
+  /** `play_type` 1 boxed prizes, 0 infinite ones; `sort` 0 cheapest first, 1 dearest first. */
+  'bag/makewish_bag': { play_type: oneOf([0, 1], { default: 1 }), shang_id: anyOrId, sort: oneOf([0, 1], { default: 0 }), page: pageNumber() },
+  /** An empty pick ("[]") is priced too: it covers nothing. */
+  'bag/makewish_money': { id: wishId, choice_info: json({ msg: '请选择赏品' }) },
+  'bag/makewish_submit': { id: wishId, ...choice },
+  /** `image`: the JSON text of the uploads' `imgurl` values. */
+  'bag/makewish_message': { content: text({ max: 300, min: 0, multiline: true, msg: '留言最多300个字' }), image: json({ msg: '图片信息有误' }) },
+  'bag/makewish_list': { page: pageNumber() },
 }));
 
 export const bagEndpoints = {
@@ -102,4 +140,10 @@ export const bagEndpoints = {
   'bag/give_send': endpoint(none),
   'bag/give_list': endpoint(page(giftRecord)),
   'bag/exchange_log': endpoint(page(exchangeRecord)),
+  'bag/makewish_index': endpoint(obj({ category: arr(chip), data: arr(wish) })),
+  'bag/makewish_bag': endpoint(page(bagRow, { shang: arr(chip) })),
+  'bag/makewish_money': endpoint(obj({ progress_bar: num() })),
+  'bag/makewish_submit': endpoint(wishResult),
+  'bag/makewish_message': endpoint(none),
+  'bag/makewish_list': endpoint(page(wishRecord)),
 } satisfies Answers<typeof bagRequests>;

@@ -13,6 +13,8 @@ import { climbEndpoints, climbRequests } from './climb';
 import { couponEndpoints, couponRequests } from './coupon';
 import { homeEndpoints, homeRequests } from './home';
 import { infiniteEndpoints, infiniteRequests } from './infinite';
+import { cardCollectionEndpoints, cardCollectionRequests } from './cardCollection';
+import { houseEndpoints, houseRequests } from './house';
 import { loginEndpoints, loginRequests } from './login';
 import { orderEndpoints, orderRequests } from './order';
 import { rewardEndpoints, rewardRequests } from './reward';
@@ -29,6 +31,8 @@ export const endpoints = {
   ...couponEndpoints,
   ...homeEndpoints,
   ...infiniteEndpoints,
+  ...cardCollectionEndpoints,
+  ...houseEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
   ...rewardEndpoints,
@@ -48,6 +52,8 @@ export const requests = /* @__PURE__ */ (() => ({
   ...couponRequests,
   ...homeRequests,
   ...infiniteRequests,
+  ...cardCollectionRequests,
+  ...houseRequests,
   ...loginRequests,
   ...orderRequests,
   ...rewardRequests,

@@ -10,7 +10,7 @@ const HELD = { uid: 100200, nickname: '旧名', headimg: 'http://h/old.png', mob
 
 function setup(upload?: string) {
   const s = fakeServices({ storage: { token: 'tk', userInfo: HELD }, route: '/pages/user/userInfo' });
-  s.picker = { pick: async () => new File(['x'], 'me.png', { type: 'image/png' }) };
+  s.picker = { ...s.picker, pick: async () => new File(['x'], 'me.png', { type: 'image/png' }) };
   if (upload !== undefined) s.upload = fakeUpload(upload);
   return { s, screen: createUserInfoScreen(s) };
 }
