@@ -2,7 +2,7 @@
 // hook sets the whole header set, the response hook screens the answer by status.
 // A continuation runs at most once and only with an Envelope; refusals and
 // transport failures never reach it.
-import { endpoints, type EndpointName, type Fields, type ReqOf, type ResOf } from './contract';
+import type { EndpointName, Fields, ReqOf, ResOf } from './contract';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Ui } from '../platform/ui';
 import type { Clock } from '../platform/clock';
@@ -101,6 +101,25 @@ export function callOf<T>(work: Promise<Ending<T>>): Call<T> {
   return Object.assign(answer, { ended });
 }
 
+type Readers = (typeof import('./contract'))['endpoints'];
+let readers: Promise<Readers> | null = null;
+
+/**
+ * The answer readers of every endpoint, kept out of the first load: the first call
+ * fetches them while its own request is on the way, later calls find them at hand.
+ */
+function answerReaders(): Promise<Readers> {
+  readers ??= import('./contract').then(
+    (m) => m.endpoints,
+    (err: unknown) => {
+      // A lost connection must not leave every later call without its readers.
+      readers = null;
+      throw err;
+    },
+  );
+  return readers;
+}
+
 export function createHttp(deps: HttpDeps): Http {
   const networkFailure = (): Ending<never> => {
     deps.ui.hideLoading();
@@ -109,6 +128,9 @@ export function createHttp(deps: HttpDeps): Http {
   };
 
   async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined): Promise<Ending<Envelope<ResOf<K>>>> {
+    const readersReady = answerReaders();
+    // Settled either way here, so a failed load never surfaces as an unhandled rejection.
+    readersReady.catch(() => {});
     const controller = new AbortController();
     const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
     let raw: unknown;
@@ -130,7 +152,13 @@ export function createHttp(deps: HttpDeps): Http {
     if (!isRecord(raw) || !('status' in raw)) return networkFailure();
     const env = screenAnswer(raw, deps);
     if (!env) return { outcome: 'refused' };
-    const reader = endpoints[endpoint].res as (v: unknown) => ResOf<K>;
+    let table: Readers;
+    try {
+      table = await readersReady;
+    } catch {
+      return networkFailure();
+    }
+    const reader = table[endpoint].res as (v: unknown) => ResOf<K>;
     return { outcome: 'answered', value: { status: env.status, msg: env.msg, data: reader(env.data) } };
   }
 

@@ -3,7 +3,8 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { Http } from '../api/http';
-import { endpoints, type ResOf } from '../api/contract';
+import type { ResOf } from '../api/contract';
+import { userRecord } from '../api/contract/user';
 import type { KeyValueStorage } from '../platform/storage';
 
 /** The whole `data` of "user/user". */
@@ -21,7 +22,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 // Storage outlives versions of the app, so what it holds is read like an answer.
-const readUser = endpoints['user/user'].res;
+// The reader of "user/user" itself, taken from its group so the store does not pull in every endpoint's.
+const readUser = userRecord;
 const heldUser = (v: unknown): Held<UserRecord> => (isRecord(v) ? readUser(v) : '');
 const heldUserInfo = (v: unknown): Held<UserInfoRecord> => (isRecord(v) ? readUser({ userinfo: v }).userinfo : '');
 
