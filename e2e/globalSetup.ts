@@ -62,6 +62,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       LUMBRIX_CLIENT_DIR: dist,
       DEV_SMS_CODE: SMS_CODE,
       DEV_DISPATCH_AFTER_S: '0',
+      DEV_REVIEW_AFTER_S: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

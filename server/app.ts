@@ -38,6 +38,7 @@ export interface BuildOptions {
   clientDir: string | null;
   smsCode?: string;
   dispatchAfterS?: number;
+  reviewAfterS?: number;
   /** Folder of uploaded pictures; beside the database file unless given. */
   uploadsDir?: string;
   log?: boolean;
@@ -150,6 +151,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const config: AppConfig = {
     smsCode: opts.smsCode,
     dispatchAfterS: opts.dispatchAfterS ?? 60,
+    reviewAfterS: opts.reviewAfterS ?? 60,
     uploadsDir: opts.uploadsDir ?? defaultUploadsDir(opts.dbPath),
   };
   const settlements = createSettlements();

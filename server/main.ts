@@ -20,6 +20,7 @@ const app = await buildApp({
   clientDir: resolve(process.env.LUMBRIX_CLIENT_DIR?.trim() || 'dist'),
   smsCode: process.env.DEV_SMS_CODE?.trim() || undefined,
   dispatchAfterS: envNumber('DEV_DISPATCH_AFTER_S', 60),
+  reviewAfterS: envNumber('DEV_REVIEW_AFTER_S', 60),
   log: true,
 });
 

@@ -18,6 +18,7 @@
 //   its `id` is the `prize_code` the client sends back in a selection.
 import type { Database } from 'better-sqlite3';
 import { seed } from './seed';
+import { account, seedAccount } from './seed-account';
 
 export interface Migration {
   id: number;
@@ -372,4 +373,5 @@ CREATE INDEX exchange_items_user ON exchange_items(user_id, created_at);
 export const migrations: readonly Migration[] = [
   { id: 1, name: 'core', up: (db) => db.exec(core), seed },
   { id: 3, name: 'fulfilment', up: (db) => db.exec(fulfilment) },
+  { id: 12, name: 'account', up: (db) => db.exec(account), seed: seedAccount },
 ];

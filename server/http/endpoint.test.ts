@@ -73,7 +73,7 @@ describe('a handler', () => {
   const ctx = (): Ctx<EndpointName, boolean> => ({
     fields: {},
     db: app.db,
-    config: { smsCode: undefined, dispatchAfterS: 0, uploadsDir: '' },
+    config: { smsCode: undefined, dispatchAfterS: 0, reviewAfterS: 0, uploadsDir: '' },
     request: {} as FastifyRequest,
     origin: 'http://127.0.0.1',
     img: (name) => name,

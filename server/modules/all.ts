@@ -12,7 +12,8 @@ import { orderRoutes } from './order';
 import { registerRewardSettlement, rewardRoutes } from './reward';
 import { sandboxRoutes } from './sandbox';
 import { uploadRoutes } from './upload';
-import { userRoutes } from './user';
+import { registerRechargeSettlement, userRoutes } from './user';
+import { vipRoutes } from './vip';
 
 export const allRoutes: readonly Route[] = [
   ...addressRoutes,
@@ -26,7 +27,8 @@ export const allRoutes: readonly Route[] = [
   ...sandboxRoutes,
   ...uploadRoutes,
   ...userRoutes,
+  ...vipRoutes,
 ];
 
 /** Every module that sells something payable registers how its orders settle, once per app. */
-export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement];
+export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement, registerRechargeSettlement];

@@ -8,7 +8,7 @@ export const TEST_SMS_CODE = '135790';
 
 /** A fresh app; it serves no client unless a client folder is given, so a built `dist/` never changes a test. */
 export async function testApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ':memory:', clientDir: null, smsCode: TEST_SMS_CODE, dispatchAfterS: 0, ...options });
+  return buildApp({ dbPath: ':memory:', clientDir: null, smsCode: TEST_SMS_CODE, dispatchAfterS: 0, reviewAfterS: 0, ...options });
 }
 
 /** An answer as the backend sent it. */

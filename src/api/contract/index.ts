@@ -17,6 +17,7 @@ import { rewardEndpoints, rewardRequests } from './reward';
 import { sandboxEndpoints, sandboxRequests } from './sandbox';
 import { uploadEndpoints, uploadRequests } from './upload';
 import { userEndpoints, userRequests } from './user';
+import { vipEndpoints, vipRequests } from './vip';
 
 export const endpoints = {
   ...addressEndpoints,
@@ -30,6 +31,7 @@ export const endpoints = {
   ...sandboxEndpoints,
   ...uploadEndpoints,
   ...userEndpoints,
+  ...vipEndpoints,
 } as const;
 
 // Only the backend reads the requests at run time; built in a pure call, so the
@@ -46,6 +48,7 @@ export const requests = /* @__PURE__ */ (() => ({
   ...sandboxRequests,
   ...uploadRequests,
   ...userRequests,
+  ...vipRequests,
 }))();
 
 export type Endpoints = typeof endpoints;
