@@ -13,6 +13,7 @@ describe('sign-in, tasks and VIP', () => {
     const { context, page } = await newPhone(browser());
     await openAs(page, await apiLogin(uniqueMobile()), '/pages/user/user');
     await page.getByRole('button', { name: '签到' }).tap();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/sign.png`, fullPage: true });
     await page.getByRole('button', { name: '立即签到' }).tap();
     await page.getByText('5欧气金币').waitFor();
     await page.getByRole('button', { name: '知道了' }).tap();
@@ -25,12 +26,14 @@ describe('sign-in, tasks and VIP', () => {
 
     await page.getByRole('button', { name: '金币小铺' }).tap();
     await page.getByRole('button', { name: '会员福利' }).tap();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/welfare.png`, fullPage: true });
     await page.locator('tr', { hasText: 'VIP1' }).getByRole('button', { name: '领取' }).tap();
     await expectToast(page, '领取成功');
     await page.locator('tr', { hasText: 'VIP1' }).getByText('已领取').waitFor();
     await page.getByRole('button', { name: '返回' }).tap();
 
     await page.getByRole('button', { name: /兑换欧气贴纸套装/ }).tap();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/exchange.png`, fullPage: true });
     await page.getByRole('button', { name: '增加' }).tap();
     await expect.poll(() => page.getByRole('textbox', { name: '兑换数量' }).inputValue()).toBe('2');
     await page.locator('.vi-ex-go').tap();
@@ -57,6 +60,7 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '邀请好友' }).tap();
     await page.getByText('奖励金额').waitFor();
     await page.getByText('暂无邀请记录').waitFor();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/promoter.png`, fullPage: true });
     await context.close();
   });
 
@@ -74,6 +78,7 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '上传收款码' }).tap();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: PIXEL });
     await page.getByRole('img', { name: '收款码' }).waitFor();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/payout.png`, fullPage: true });
     await page.getByRole('button', { name: '提交申请' }).tap();
     await expectToast(page, '申请提交成功，请耐心等待');
     await page.getByRole('button', { name: '提交申请' }).waitFor({ state: 'hidden' });

@@ -21,6 +21,7 @@ describe('the wallet of a new user', () => {
     const before = await balance(page);
     await page.getByRole('button', { name: '充值', exact: true }).tap();
     await page.getByRole('radio', { name: /300欧气石/ }).tap();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/topup.png`, fullPage: true });
     await page.getByRole('button', { name: '立即充值' }).tap();
     await page.locator('.van-action-sheet', { hasText: '模拟支付' }).waitFor();
     await page.getByRole('button', { name: '确认支付' }).tap();
@@ -39,6 +40,7 @@ describe('the wallet of a new user', () => {
     await openAs(page, await apiLogin(uniqueMobile()), '/pages/user/user');
     await page.getByRole('button', { name: '优惠券' }).tap();
     await expect.poll(() => page.locator('.cp-item').count()).toBe(3);
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/coupon.png`, fullPage: true });
     await page.getByRole('tab', { name: '不可用' }).tap();
     await page.getByText('暂无优惠券').waitFor();
     await context.close();
@@ -61,6 +63,7 @@ describe('the wallet of a new user', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('button', { name: '玩转福利' }).tap();
     await page.getByText('可2人领取，共10欧气石').waitFor();
+    if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/playwelfare.png`, fullPage: true });
     await page.getByRole('button', { name: '分享开启' }).tap();
     await expectToast(page, '链接已复制');
     const link = /https?:\/\/\S+/.exec(await clipboardText(page))?.[0] ?? '';
@@ -80,6 +83,7 @@ describe('the wallet of a new user', () => {
     await second.getByRole('button', { name: '打开红包' }).tap();
     await second.getByText(/已领取1\/2 个，共 10/).waitFor();
     await expect.poll(() => second.locator('.receipt').count()).toBe(1);
+    if (process.env.LUMBRIX_SHOTS) await second.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/opened.png`, fullPage: true });
     await context.close();
   });
 });

@@ -192,8 +192,8 @@ export function seedAccount(db: Database): void {
     level.run(i + 1, name, growth, `vip/frame_${i + 1}.png`, coins(coinReward), templateId);
   });
 
-  const goods = db.prepare('INSERT INTO vip_goods (level_id, title, image, price, buy_count, featured, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  GOODS.forEach(([levelId, title, price, buyCount, featured], i) => goods.run(levelId, title, `vip/goods_${i + 1}.png`, coins(price), buyCount, featured ? 1 : 0, i));
+  const goods = db.prepare('INSERT INTO vip_goods (id, level_id, title, image, price, buy_count, featured, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  GOODS.forEach(([levelId, title, price, buyCount, featured], i) => goods.run(i + 1, levelId, title, `vip/${i + 1}.png`, coins(price), buyCount, featured ? 1 : 0, i));
 
   const user = db.prepare('INSERT INTO users (uid, pid, mobile, nickname, popularize_examine, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const promoter = Number(user.run(770001, null, SEED_PROMOTER_MOBILE, '推广达人', 2, now - 86400 * 60).lastInsertRowid);
