@@ -7,11 +7,10 @@ import { ok, refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { changeBalance } from '../domain/ledger';
-import { chinaDay } from '../domain/periods';
-import { taskState, tasksOf, type TaskState } from '../domain/tasks';
+import { chinaDay, type Period } from '../domain/periods';
+import { taskState, tasksOf, type TaskRow, type TaskState } from '../domain/tasks';
 import { vipLevels, vipStanding, type LevelRow } from '../domain/vip';
 import { DEFAULT_HEADIMG } from '../domain/users';
-import type { Period } from '../domain/periods';
 
 /** Coin ledger types: gains and spending. */
 const COIN_GAIN = 1;
@@ -129,7 +128,7 @@ export const vipRoutes: Route[] = [
   defineEndpoint('vip/task_submit', { auth: true }, (ctx) => {
     const db = ctx.db;
     const now = nowSeconds();
-    const task = db.prepare<[number], Parameters<typeof taskState>[2]>('SELECT * FROM tasks WHERE id = ?').get(ctx.fields.accomplish_id);
+    const task = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(ctx.fields.accomplish_id);
     if (!task) refuse('任务不存在');
     const state = taskState(db, ctx.user.id, task, now);
     if (state.claimed) refuse('奖励已领取');

@@ -58,6 +58,23 @@ describe('the payout', () => {
     expect(s.http.of('user/withdrawl_submit').at(-1)!.fields.pay_content).toBe('upload/c.png');
   });
 
+  it('the close after a payout waits while another screen covers the invitation screen', async () => {
+    const { s, screen } = setup();
+    await firstPage(s, screen, '12.5');
+    screen.openWithdrawal();
+    void screen.submit();
+    s.http.next('user/withdrawl_submit').answer({ status: 1 });
+    await flush();
+    s.nav.push('/pages/user/about');
+    vi.advanceTimersByTime(1000);
+    expect(screen.state.withdrawal).toBe(true);
+    expect(s.http.of('user/user_invitation')).toHaveLength(1);
+    s.nav.back(1);
+    vi.advanceTimersByTime(500);
+    expect(screen.state.withdrawal).toBe(false);
+    expect(s.http.of('user/user_invitation')).toHaveLength(2);
+  });
+
   it('an upload answered without status 1 leaves the tile', async () => {
     const { screen } = setup(PROMOTER, JSON.stringify({ status: 0, msg: '只能上传图片', data: { path: 'p', imgurl: 'i' } }));
     await screen.uploadCode();
