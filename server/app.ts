@@ -39,7 +39,7 @@ export interface BuildOptions {
   clientDir: string | null;
   smsCode?: string;
   dispatchAfterS?: number;
-  /** Seconds after creation at which a welfare room is reviewed; 60 unless given. */
+  /** Seconds after creation at which a welfare room or a promoter application is reviewed; 60 unless given. */
   reviewAfterS?: number;
   /** Folder of uploaded pictures; beside the database file unless given. */
   uploadsDir?: string;
@@ -154,6 +154,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const config: AppConfig = {
     smsCode: opts.smsCode,
     dispatchAfterS: opts.dispatchAfterS ?? 60,
+    reviewAfterS: opts.reviewAfterS ?? 60,
     uploadsDir: opts.uploadsDir ?? defaultUploadsDir(opts.dbPath),
     reviewAfterS: opts.reviewAfterS ?? 60,
   };

@@ -477,6 +477,12 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
   'image/PlayWelfare_h.png': () => packetCard(true),
   'image/PlayWelfare_hb.png': () => redPacket(false),
   'image/PlayWelfare_hno.png': () => redPacket(true),
+  // VIP levels: the avatar frame of each level, numbered, warmer as it climbs
+  'vip/frame_1.png': () => ringFrame(180, '#D9DEE8', '#9AA6BC', 'star', '1'),
+  'vip/frame_2.png': () => ringFrame(180, '#7DB8FF', '#3A7BEA', 'star', '2'),
+  'vip/frame_3.png': () => ringFrame(180, '#B79CFF', C.violet, 'laurel', '3'),
+  'vip/frame_4.png': () => ringFrame(180, '#FF8FB8', C.rose, 'laurel', '4'),
+  'vip/frame_5.png': () => ringFrame(180, C.gold, '#FF8A00', 'crown', '5'),
 
   // card area
   'card/a.png': () => cardArt('card-sample'),

@@ -65,6 +65,20 @@ function gradePicture(db: Database, id: number): string | undefined {
   return d.render();
 }
 
+/** Coin-shop goods, drawn from their titles on the colour of their level. */
+function vipGoodsPicture(db: Database, id: number): string | undefined {
+  const g = db.prepare<[number], { title: string; level_id: number }>('SELECT title, level_id FROM vip_goods WHERE id = ?').get(id);
+  if (!g) return undefined;
+  const tints = ['#9AA6BC', '#3A7BEA', C.violet, C.rose, C.amber] as const;
+  const color = tints[(g.level_id - 1) % tints.length]!;
+  const d = new Doc(300, 300);
+  d.rect(0, 0, 300, 300, 0, d.linear(shade(color, 0.82), shade(color, 0.55)));
+  d.ellipse(150, 246, 96, 22, shade(color, 0.3));
+  sparkles(d, 300, 220, g.title, 6, C.white, 0.8);
+  creature(d, 150, 148, 190, g.title);
+  return d.render();
+}
+
 function bannerPicture(db: Database, id: number): string | undefined {
   const b = db.prepare<[number], { title: string; type: number }>('SELECT title, type FROM banners WHERE id = ?').get(id);
   if (!b) return undefined;
@@ -146,6 +160,7 @@ export const SEEDED: Readonly<Record<string, Lookup>> = {
   grade: gradePicture,
   banner: bannerPicture,
   season: seasonPicture,
+  vip: vipGoodsPicture,
 };
 
 /** Pictures inside the rule texts. */

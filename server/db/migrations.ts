@@ -21,6 +21,7 @@ import { seed } from './seed';
 import { seedShop } from './seed-shop';
 import { seedInfinite } from './seed-infinite';
 import { seedRooms } from './seed-rooms';
+import { account, seedAccount } from './seed-account';
 
 export interface Migration {
   id: number;
@@ -606,5 +607,6 @@ export const migrations: readonly Migration[] = [
   { id: 3, name: 'fulfilment', up: (db) => db.exec(fulfilment) },
   { id: 10, name: 'leader and lucky star', up: (db) => db.exec(leaderAndLucky), seed: seedInfinite },
   { id: 11, name: 'mall', up: (db) => db.exec(mall), seed: seedShop },
+  { id: 12, name: 'account', up: (db) => db.exec(account), seed: seedAccount },
   { id: 14, name: 'rooms and wishes', up: (db) => db.exec(rooms), seed: seedRooms },
 ];

@@ -13,6 +13,8 @@ export interface AppConfig {
   smsCode: string | undefined;
   /** Seconds after payment at which a shipment counts as dispatched. */
   dispatchAfterS: number;
+  /** Seconds after which an application counts as approved. */
+  reviewAfterS: number;
   /** Folder of uploaded pictures. */
   uploadsDir: string;
   /** Seconds after creation at which a welfare room is reviewed. */

@@ -17,7 +17,8 @@ import { registerRewardSettlement, rewardRoutes } from './reward';
 import { sandboxRoutes } from './sandbox';
 import { registerShopSettlement, shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
-import { userRoutes } from './user';
+import { registerRechargeSettlement, userRoutes } from './user';
+import { vipRoutes } from './vip';
 
 export const allRoutes: readonly Route[] = [
   ...addressRoutes,
@@ -36,6 +37,7 @@ export const allRoutes: readonly Route[] = [
   ...shopRoutes,
   ...uploadRoutes,
   ...userRoutes,
+  ...vipRoutes,
 ];
 
 /** Every module that sells something payable registers how its orders settle, once per app. */
@@ -45,4 +47,5 @@ export const settlementKinds: readonly ((settlements: Settlements) => void)[] = 
   registerShopSettlement,
   registerInfiniteSettlement,
   registerCardSettlement,
+  registerRechargeSettlement,
 ];

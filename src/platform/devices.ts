@@ -10,9 +10,15 @@ export interface ShareCard {
   title: string;
   path: string;
   imageUrl?: string;
+  /** The mini program a native share provider names the card by (a build setting). */
+  appId?: string;
+  /** Release type of that mini program: 0 the released one. */
+  releaseType?: number;
 }
+/** How a share ended: handed to the share sheet, the link copied instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
 export interface Share {
-  share(card: ShareCard): Promise<boolean>;
+  share(card: ShareCard): Promise<ShareOutcome>;
 }
 
 export interface ImagePicker {
@@ -70,13 +76,13 @@ export function browserShare(clipboard: Clipboard, webUrl: () => string): Share 
       if (typeof navigator.share === 'function') {
         try {
           await navigator.share({ title: card.title, url });
-          return true;
+          return 'shared';
         } catch {
-          return false;
+          return 'failed';
         }
       }
       // Without a share sheet the link goes to the clipboard, ready to paste into a chat.
-      return clipboard.copy(`${card.title} ${url}`);
+      return (await clipboard.copy(`${card.title} ${url}`)) ? 'copied' : 'failed';
     },
   };
 }

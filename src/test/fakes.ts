@@ -179,7 +179,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
     store,
     pay,
     clipboard: { copy: async (t) => (copied.push(t), true) },
-    share: { share: async () => true },
+    share: { share: async () => 'shared' as const },
     picker: { pick: async () => null, pickMany: async () => [] },
     keyboard: { hide: () => {} },
     audio: () => ({ play() {}, pause() {}, seek() {}, stop() {}, destroy() {} }),

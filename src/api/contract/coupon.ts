@@ -1,6 +1,6 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, textOrNum, arr } from '../schema';
-import { oneOf, text } from './fields';
+import { obj, str, textOrNum, arr, page } from '../schema';
+import { oneOf, pageNumber, text } from './fields';
 
 /** A coupon offered for an order: `id` goes back as `use_coupon_id`, `use_money` is the condition of use as text. */
 export const couponRecord = obj({
@@ -17,8 +17,11 @@ export const couponRequests = declareRequests(() => ({
     type: oneOf([1], { default: 1, msg: '优惠券类型无效' }),
     money: text<string | number>({ max: 16, msg: '订单金额无效' }),
   },
+  /** `type` 1 usable (unused and unexpired), 2 no longer usable. */
+  'coupon/index': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
 }));
 
 export const couponEndpoints = {
   'coupon/order_choose': endpoint(obj({ data: arr(couponRecord) })),
+  'coupon/index': endpoint(page(couponRecord)),
 } satisfies Answers<typeof couponRequests>;

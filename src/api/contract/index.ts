@@ -22,6 +22,7 @@ import { sandboxEndpoints, sandboxRequests } from './sandbox';
 import { shopEndpoints, shopRequests } from './shop';
 import { uploadEndpoints, uploadRequests } from './upload';
 import { userEndpoints, userRequests } from './user';
+import { vipEndpoints, vipRequests } from './vip';
 
 export const endpoints = {
   ...addressEndpoints,
@@ -40,6 +41,7 @@ export const endpoints = {
   ...shopEndpoints,
   ...uploadEndpoints,
   ...userEndpoints,
+  ...vipEndpoints,
 } as const;
 
 // Only the backend reads the requests at run time; built in a pure call, so the
@@ -61,6 +63,7 @@ export const requests = /* @__PURE__ */ (() => ({
   ...shopRequests,
   ...uploadRequests,
   ...userRequests,
+  ...vipRequests,
 }))();
 
 export type Endpoints = typeof endpoints;

@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import type { Services } from '../../platform/services';
+import type { LedgerRow } from '../../api/contract/user';
+import { usePaged } from '../../composables/paged';
+
+export const MONEY_TABS = [
+  { title: '充值记录', id: 0 },
+  { title: '回收记录', id: 1 },
+  { title: '消费记录', id: 2 },
+] as const;
+type TabId = (typeof MONEY_TABS)[number]['id'];
+
+/** The stone ledger; the backend numbers its types from 1, the tabs from 0. */
+export function createMoneyRecordScreen(s: Pick<Services, 'http'>) {
+  const state = reactive({ nav_index: 0 as TabId });
+  const list = usePaged(s.http, {
+    endpoint: 'user/money_list',
+    fields: () => ({ type: state.nav_index + 1 }),
+    rows: (data): LedgerRow[] => data.data,
+  });
+  return {
+    state,
+    nav: MONEY_TABS,
+    list,
+    selectNav(id: TabId) {
+      state.nav_index = id;
+      list.resetPages();
+    },
+  };
+}
+
+/** The gold-coin ledger: the same rows, without tabs. */
+export function createCoinRecordScreen(s: Pick<Services, 'http'>) {
+  const list = usePaged(s.http, {
+    endpoint: 'user/money_coin_list',
+    fields: () => ({}),
+    rows: (data): LedgerRow[] => data.data,
+  });
+  return { list };
+}
