@@ -156,7 +156,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     dispatchAfterS: opts.dispatchAfterS ?? 60,
     reviewAfterS: opts.reviewAfterS ?? 60,
     uploadsDir: opts.uploadsDir ?? defaultUploadsDir(opts.dbPath),
-    reviewAfterS: opts.reviewAfterS ?? 60,
   };
   const settlements = createSettlements();
   for (const register of settlementKinds) register(settlements);

@@ -13,12 +13,10 @@ export interface AppConfig {
   smsCode: string | undefined;
   /** Seconds after payment at which a shipment counts as dispatched. */
   dispatchAfterS: number;
-  /** Seconds after which an application counts as approved. */
+  /** Seconds after which a new welfare room or a promoter application is reviewed. */
   reviewAfterS: number;
   /** Folder of uploaded pictures. */
   uploadsDir: string;
-  /** Seconds after creation at which a welfare room is reviewed. */
-  reviewAfterS: number;
 }
 
 /** The form fields as sent: texts, duplicates resolved (last wins). */
