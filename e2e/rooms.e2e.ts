@@ -1,7 +1,8 @@
 // Welfare rooms and wishes as a new user would go through them: prizes won in a
 // boxed draw go into a room of one's own, which a second user joins with its
 // password; an ended room shows its winners; a wish is made from the prizes left
-// and its prize found in the bag; a message with two pictures goes on the board.
+// and its prize found in the bag; a message with two pictures goes on the board;
+// a card series shows its cards grade by grade and its collection.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
@@ -119,12 +120,26 @@ describe('welfare rooms and wishes', () => {
     await context.close();
   });
 
-  it('opens the card series and a series\' collection with its records', async () => {
+  it('opens the card series, a series\' pictures grade by grade, and its collection with its records', async () => {
     const token = await apiLogin(uniqueMobile());
-    const series = (await api('index/index_goods', { type: 'ckj', page: 1 })).data.list[0]!;
+    const series = (await api('index/index_goods', { type: 'ckj', page: 1 })).data.list.find((r) => r.type === 3)!;
     const { context, page } = await newPhone(browser());
     await openAs(page, token, '/pages_card/index');
-    await page.locator('.ci-tile', { hasText: series.title }).waitFor();
+    await page.locator('.ci-tile', { hasText: series.title }).first().tap();
+    await page.locator('.cd-title', { hasText: series.title }).waitFor();
+    await page.getByRole('button', { name: '图鉴' }).tap();
+
+    // Every card of the series first, no grade marked; then one grade's cards alone.
+    const all = (await api('card/goodslist_log', { goods_id: series.id, shang_id: 0 })).data.data;
+    const grade = (await api('card/goodslist_shang', { goods_id: series.id })).data[0]!;
+    const ofGrade = (await api('card/goodslist_log', { goods_id: series.id, shang_id: grade.id })).data.data;
+    expect(ofGrade.length).toBeLessThan(all.length);
+    await expect.poll(() => page.locator('.cp-card').count()).toBe(all.length);
+    await expect.poll(() => page.locator('.cp-tab[aria-selected="true"]').count()).toBe(0);
+    await page.getByRole('tab', { name: grade.title, exact: true }).tap();
+    await expect.poll(() => page.locator('.cp-card').count()).toBe(ofGrade.length);
+    await page.locator('.cp-card', { hasText: `组内概率:${ofGrade[0]!.real_pro}` }).first().waitFor();
+
     await openAs(page, token, `/pages_card/gather?id=${series.id}`);
     await page.locator('.ga-slide', { hasText: '测试0' }).first().waitFor();
     await tapButton(page, '集换记录');
