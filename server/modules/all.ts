@@ -4,7 +4,7 @@ import type { Route } from '../http/endpoint';
 import type { Settlements } from '../domain/settlements';
 import { addressRoutes } from './address';
 import { bagRoutes, registerShipSettlement } from './bag';
-import { climbRoutes } from './climb';
+import { climbRoutes, registerClimbSettlement } from './climb';
 import { couponRoutes } from './coupon';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -29,4 +29,4 @@ export const allRoutes: readonly Route[] = [
 ];
 
 /** Every module that sells something payable registers how its orders settle, once per app. */
-export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement];
+export const settlementKinds: readonly ((settlements: Settlements) => void)[] = [registerRewardSettlement, registerShipSettlement, registerClimbSettlement];
