@@ -64,7 +64,7 @@ export function seedClimb(db: Database): void {
       const grade = Number(insertGrade.run(series, g.title, gi, g.chance, g.color).lastInsertRowid);
       insertEffect.run(grade, g.effect);
       g.names.forEach((name, k) => {
-        const prize = addPrize(series, grade, name, Math.round((price * g.worth) / 100) * 100 || 100, g.effect === EFFECT_NONE ? 1 : 2, gi * 10 + k);
+        const prize = addPrize(series, grade, name, Math.round((price * g.worth) / 100) * 100 || 100, g.effect === EFFECT_UP ? 2 : 1, gi * 10 + k);
         picks.push({ prize, grade });
       });
     });

@@ -5,6 +5,9 @@ import { login, post, testApp } from '../test/app';
 import type { ReqOf } from '../../src/api/contract';
 import { EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../domain/climb';
 import { clock, nowSeconds } from '../lib/time';
+import Sqlite from 'better-sqlite3';
+import { migrate } from '../db';
+import { migrations } from '../db/migrations';
 
 let app: FastifyInstance;
 let db: Database;
@@ -273,5 +276,19 @@ describe('ranking periods', () => {
     } finally {
       clock.reset();
     }
+  });
+});
+
+describe('the climb seed on a database seeded earlier', () => {
+  it('arrives with its migration, once', () => {
+    const old = new Sqlite(':memory:');
+    old.pragma('foreign_keys = ON');
+    migrate(old, migrations.filter((m) => m.id < 13));
+    expect(migrate(old)).toEqual([13]);
+    const count = (season: number) => old.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM climb_floors WHERE season_id = ?').get(season)!.n;
+    expect([count(TOWER), count(STAGE)]).toEqual([10, 5]);
+    expect(old.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM climb_owners').get()!.n).toBe(2);
+    expect(migrate(old)).toEqual([]);
+    old.close();
   });
 });
