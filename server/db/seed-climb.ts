@@ -1,10 +1,127 @@
-// The tower and the stage challenge: ten floors for the tower season, five stages for
-// the challenge season, a ranking of the seeded players, rank prizes and one past
-// period with its winners. Prices and chances let a new user's starting stones reach a
-// promotion, a kept demotion and a pass.
+// The tower and the stage challenge: their tables and their content (ten floors for
+// the tower season, five stages for the challenge season, a ranking of the seeded
+// players, rank prizes and one past period with its winners). Prices and chances let a
+// new user's starting stones reach a promotion, a kept demotion and a pass.
 import type { Database } from 'better-sqlite3';
 import { nowSeconds } from '../lib/time';
 import { CLIMB_PERIOD_SECONDS, EFFECT_DOWN, EFFECT_NONE, EFFECT_UP, dayOf } from '../domain/climb';
+
+// A floor (or stage) draws from a hidden pool series;
+// climb_grades says what a grade of a pool does to the climb (1 up or pass, 2 down).
+// A user stands on one floor per season (climb_states) and holds energy stones
+// (climb_energy) that draws earn and level keeps spend. climb_orders ties an order to
+// its floor and records what it did: result, and the keep a demotion leaves
+// (keep_state 1 open, 2 used, 3 lapsed) with the floor it restores.
+export const climbSchema = `
+CREATE TABLE climb_floors (
+  id              INTEGER PRIMARY KEY,
+  season_id       INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  storey_int      INTEGER NOT NULL CHECK (storey_int >= 1),
+  storey_title    TEXT NOT NULL,
+  series_id       INTEGER NOT NULL REFERENCES series(id),
+  price           INTEGER NOT NULL CHECK (price >= 0),
+  deduction_stone INTEGER NOT NULL DEFAULT 0 CHECK (deduction_stone >= 0),
+  reward_prize_id INTEGER REFERENCES prizes(id),
+  UNIQUE (season_id, storey_int)
+);
+
+CREATE TABLE climb_grades (
+  grade_id INTEGER PRIMARY KEY REFERENCES grades(id) ON DELETE CASCADE,
+  effect   INTEGER NOT NULL DEFAULT 0 CHECK (effect IN (0, 1, 2))
+);
+
+CREATE TABLE climb_states (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  season_id  INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  storey_int INTEGER NOT NULL DEFAULT 1 CHECK (storey_int >= 1),
+  PRIMARY KEY (user_id, season_id)
+);
+
+CREATE TABLE climb_energy (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  stones  INTEGER NOT NULL DEFAULT 0 CHECK (stones >= 0)
+);
+
+CREATE TABLE climb_orders (
+  order_id     INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  season_id    INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  floor_id     INTEGER NOT NULL REFERENCES climb_floors(id) ON DELETE CASCADE,
+  result       INTEGER NOT NULL DEFAULT 0,
+  is_owner     INTEGER NOT NULL DEFAULT 0,
+  keep_state   INTEGER NOT NULL DEFAULT 0 CHECK (keep_state IN (0, 1, 2, 3)),
+  keep_storey  INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX climb_orders_season ON climb_orders(season_id, keep_state);
+
+CREATE TABLE climb_clears (
+  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  floor_id INTEGER NOT NULL REFERENCES climb_floors(id) ON DELETE CASCADE,
+  cleared_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, floor_id)
+);
+
+CREATE TABLE climb_periods (
+  id        INTEGER PRIMARY KEY,
+  season_id INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  starts_at INTEGER NOT NULL,
+  ends_at   INTEGER NOT NULL,
+  settled   INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX climb_periods_season ON climb_periods(season_id, settled, ends_at);
+
+CREATE TABLE climb_tops (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  season_id  INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  period_id  INTEGER NOT NULL REFERENCES climb_periods(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX climb_tops_period ON climb_tops(period_id, user_id);
+
+CREATE TABLE climb_rank_prizes (
+  season_id INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  rank      INTEGER NOT NULL,
+  prize_id  INTEGER NOT NULL REFERENCES prizes(id),
+  PRIMARY KEY (season_id, rank)
+);
+
+CREATE TABLE climb_history (
+  id              INTEGER PRIMARY KEY,
+  period_id       INTEGER NOT NULL REFERENCES climb_periods(id) ON DELETE CASCADE,
+  season_id       INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
+  rank            INTEGER NOT NULL,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  clearance_count INTEGER NOT NULL,
+  prize_id        INTEGER NOT NULL REFERENCES prizes(id)
+);
+CREATE INDEX climb_history_season ON climb_history(season_id, period_id);
+
+-- The owner of a stage: the first to clear it on owner_day (a day number), until the first clearer of a later day.
+CREATE TABLE climb_owners (
+  floor_id  INTEGER PRIMARY KEY REFERENCES climb_floors(id) ON DELETE CASCADE,
+  user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  owner_day INTEGER NOT NULL,
+  since     INTEGER NOT NULL
+);
+
+-- Gold coins an owner earned from others' draws on the stage.
+CREATE TABLE climb_captures (
+  id           INTEGER PRIMARY KEY,
+  floor_id     INTEGER NOT NULL REFERENCES climb_floors(id) ON DELETE CASCADE,
+  owner_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount       INTEGER NOT NULL,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX climb_captures_floor ON climb_captures(floor_id, owner_id);
+
+CREATE TABLE climb_challengers (
+  floor_id   INTEGER NOT NULL REFERENCES climb_floors(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (floor_id, user_id)
+);
+`;
 
 export const TOWER_SEASON = 1;
 export const STAGE_SEASON = 2;
