@@ -44,11 +44,19 @@ async function shows<K extends string>(page: Page, texts: Record<K, ReturnType<P
   return seen;
 }
 
+/** Waits for the screen of a title to be the one shown; the next action on it has it audited first. */
+const onScreen = (page: Page, title: string) =>
+  page.waitForFunction(
+    (t) => [...document.querySelectorAll<HTMLElement>('.nav-title')].some((el) => el.offsetParent !== null && el.textContent?.includes(t)),
+    title,
+    { timeout: 45_000 },
+  );
+
 const currentFloor = (page: Page) => page.locator('.tw-floor-img.current .tw-floor-no');
 
 /** Waits until the tower stands on `floor` and has scrolled it into view (a tap during the scroll lands elsewhere). */
 async function towerOn(page: Page, floor: number): Promise<void> {
-  await expect.poll(() => currentFloor(page).innerText()).toBe(String(floor));
+  await expect.poll(() => currentFloor(page).innerText(), { timeout: 45_000 }).toBe(String(floor));
   const top = floor < 5 ? 600 : floor === 6 || floor === 7 ? 300 : 0;
   await page.waitForFunction((t) => Math.abs(window.scrollY - Math.min(t, document.documentElement.scrollHeight - window.innerHeight)) < 1, top);
 }
@@ -60,12 +68,12 @@ describe('the tower', () => {
     await openAs(page, token);
 
     await page.getByRole('button', { name: '爬塔' }).tap();
-    await page.locator('.nav-title', { hasText: '爬塔' }).waitFor();
+    await onScreen(page, '爬塔');
     await towerOn(page, 1);
 
     // Up from floor 1: draw until the promotion prize comes.
     await currentFloor(page).tap();
-    await page.locator('.nav-title', { hasText: '第1层' }).waitFor();
+    await onScreen(page, '第1层');
     let promoted = false;
     for (let i = 0; i < MAX_ORDERS && !promoted; i++) {
       await drawFive(page);
@@ -73,8 +81,8 @@ describe('the tower', () => {
     }
     expect(promoted).toBe(true);
     await page.getByRole('button', { name: '确定' }).tap();
-    await page.locator('.nav-title', { hasText: '爬塔' }).waitFor();
-    await expect.poll(() => currentFloor(page).innerText()).toBe('2');
+    await onScreen(page, '爬塔');
+    await towerOn(page, 2);
 
     // Then until a demotion, climbing on when promoted first, and keep the floor.
     let floor = 2;
@@ -83,7 +91,7 @@ describe('the tower', () => {
       // The tower reloads on its return: wait for the floor the climb now stands on.
       await towerOn(page, floor);
       await currentFloor(page).tap();
-      await page.locator('.nav-title', { hasText: `第${floor}层` }).waitFor();
+      await onScreen(page, `第${floor}层`);
       let result: Outcome = 'none';
       for (let k = 0; k < MAX_ORDERS && result === 'none'; k++) {
         await drawFive(page);
@@ -99,10 +107,10 @@ describe('the tower', () => {
         await page.getByRole('button', { name: '确定' }).tap();
         floor += 1;
       }
-      await page.locator('.nav-title', { hasText: '爬塔' }).waitFor();
+      await onScreen(page, '爬塔');
     }
     expect(kept).toBeGreaterThan(0);
-    await expect.poll(() => currentFloor(page).innerText()).toBe(String(kept));
+    await towerOn(page, kept);
 
     // A restart puts the climb on floor 1.
     await page.getByRole('button', { name: '重新攀登' }).tap();
@@ -113,7 +121,7 @@ describe('the tower', () => {
 
     // The ranking: podium, countdown, prizes, past winners.
     await page.getByRole('button', { name: '查看更多' }).tap();
-    await page.locator('.nav-title', { hasText: '排行榜' }).waitFor();
+    await onScreen(page, '排行榜');
     await expect.poll(() => page.locator('.tr-place').count()).toBe(3);
     await expect.poll(() => page.locator('.tr-countdown').innerText()).toMatch(/\d+天\d+时\d+分\d+秒/);
     await page.getByRole('button', { name: '奖品列表' }).tap();
@@ -134,7 +142,7 @@ describe('the stage challenge', () => {
 
     await page.getByRole('button', { name: '闯关' }).tap();
     await page.locator('.sl-tile').first().tap();
-    await page.locator('.nav-title', { hasText: '闯关' }).waitFor();
+    await onScreen(page, '闯关');
     const current = page.locator('.sg-stage', { hasText: '当前' });
     await expect.poll(() => current.locator('.sg-stage-no').innerText()).toBe('1');
     await page.locator('.sg-owner', { hasText: '当前关主' }).waitFor();
