@@ -515,6 +515,9 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
 
   // stage challenge
   'pass/award_info_img.png': prizeFrame,
+  'pass/king_top.png': () => heading('群雄逐鹿', C.amber, C.rose, 600, 200),
+  'pass/owner_frame.png': () => ringFrame(180, C.gold, C.rose, 'crown', '关主'),
+  'pass/owner_title.png': () => tag(160, 56, C.amber, '本轮关主'),
   'pass/page_item.png': () => panel(690, 260, { bg: '#FFFFFF', bgTo: '#FFF3E0', border: C.gold, radius: 28, sparkles: true }),
   'pass/page_title.png': () => heading('群雄逐鹿', C.amber, C.rose, 600, 120),
   'pass/pass_item.png': () => stageTile(false),

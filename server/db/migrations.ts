@@ -22,6 +22,7 @@ import { seedShop } from './seed-shop';
 import { seedInfinite } from './seed-infinite';
 import { seedRooms } from './seed-rooms';
 import { account, seedAccount } from './seed-account';
+import { climbSchema, seedClimb } from './seed-climb';
 
 export interface Migration {
   id: number;
@@ -608,5 +609,6 @@ export const migrations: readonly Migration[] = [
   { id: 10, name: 'leader and lucky star', up: (db) => db.exec(leaderAndLucky), seed: seedInfinite },
   { id: 11, name: 'mall', up: (db) => db.exec(mall), seed: seedShop },
   { id: 12, name: 'account', up: (db) => db.exec(account), seed: seedAccount },
+  { id: 13, name: 'climb', up: (db) => db.exec(climbSchema), seed: seedClimb },
   { id: 14, name: 'rooms and wishes', up: (db) => db.exec(rooms), seed: seedRooms },
 ];

@@ -5,7 +5,7 @@ import type { Settlements } from '../domain/settlements';
 import { addressRoutes } from './address';
 import { bagRoutes, registerShipSettlement } from './bag';
 import { cardRoutes, registerCardSettlement } from './card';
-import { climbRoutes } from './climb';
+import { climbRoutes, registerClimbSettlement } from './climb';
 import { couponRoutes } from './coupon';
 import { homeRoutes } from './home';
 import { infiniteRoutes, registerInfiniteSettlement } from './infinite';
@@ -48,4 +48,5 @@ export const settlementKinds: readonly ((settlements: Settlements) => void)[] = 
   registerInfiniteSettlement,
   registerCardSettlement,
   registerRechargeSettlement,
+  registerClimbSettlement,
 ];

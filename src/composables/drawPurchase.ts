@@ -46,6 +46,11 @@ export const DRAW_ORDERS: { [P in DrawPrefix]: (http: Http, ids: () => DrawIds<P
     order_buy: (fields) => http.post('card/order_buy', { ...ids(), ...fields }),
     order_log: (fields) => http.post('card/order_log', fields),
   }),
+  climb: (http, ids) => ({
+    order_money: (fields) => http.post('climb/order_money', { ...ids(), ...fields }),
+    order_buy: (fields) => http.post('climb/order_buy', { ...ids(), ...fields }),
+    order_log: (fields) => http.post('climb/order_log', fields),
+  }),
 };
 
 export interface DrawMember<P extends DrawPrefix> {
@@ -55,6 +60,8 @@ export interface DrawMember<P extends DrawPrefix> {
   initialCount: number | '';
   /** Stores and presents the prizes of a settled order; the pay popup closes right after. */
   onResults(results: DrawResults<P>): void;
+  /** The pay popup's image and title, where the member shows its own instead of the preview's. */
+  product?(): { imgurl: string; title: string };
 }
 
 export type PayToggle = 1 | 3;
@@ -169,6 +176,7 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
       isWx: state.is_wx,
       isXy: state.is_xy,
       busy: inFlight.busy.order === true,
+      product: member.product?.() ?? null,
     }),
     /** What the coupon popup shows: its rows only while there is a preview. */
     couponPopup: () => ({

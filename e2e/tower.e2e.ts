@@ -1,0 +1,166 @@
+// The tower and the stage challenge as a new user takes them: up a floor, down one and
+// kept, a restart, the ranking; then a stage passed and owned.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+
+const browser = sharedBrowser();
+const MAX_ORDERS = 20;
+
+/** Buys five draws paid with stones, agreeing to the notice where the screen has not yet. */
+async function drawFive(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /抽五发/ }).tap();
+  await page.locator('.pay-popup .pay-goods-title').waitFor();
+  if ((await page.locator('.pay-agree').getAttribute('aria-checked')) !== 'true') {
+    await page.locator('.pay-agree').tap();
+    await expect.poll(() => page.locator('.pay-agree').getAttribute('aria-checked')).toBe('true');
+  }
+  await page.getByRole('button', { name: '确认付款' }).tap();
+  await page.locator('.climb-award-cell').first().waitFor();
+  await page.getByRole('button', { name: '知道了' }).tap();
+}
+
+type Outcome = 'up' | 'down' | 'none';
+
+/** What the question after the results says, once it has had its moment to open. */
+async function outcome(page: Page): Promise<Outcome> {
+  const up = page.getByText('您已抽中晋级赏品 即将进入下一层！');
+  const down = page.getByText(/很遗憾！您抽中降级赏品/);
+  await page.locator('.climb-award').waitFor({ state: 'hidden' });
+  const seen = await shows(page, { up, down });
+  await settled(page);
+  return seen;
+}
+
+/** Waits for the popups' transitions to end, so a tap lands on the popup that stays. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** Which of the texts comes up, if any does within a moment. */
+async function shows<K extends string>(page: Page, texts: Record<K, ReturnType<Page['getByText']>>): Promise<K | 'none'> {
+  const entries = Object.entries(texts) as [K, ReturnType<Page['getByText']>][];
+  const seen = await Promise.any(entries.map(([key, loc]) => loc.waitFor({ timeout: 1500 }).then(() => key))).catch(() => 'none' as const);
+  return seen;
+}
+
+/** Waits for the screen of a title to be the one shown; the next action on it has it audited first. */
+const onScreen = (page: Page, title: string) =>
+  page.waitForFunction(
+    (t) => [...document.querySelectorAll<HTMLElement>('.nav-title')].some((el) => el.offsetParent !== null && el.textContent?.includes(t)),
+    title,
+    { timeout: 45_000 },
+  );
+
+const currentFloor = (page: Page) => page.locator('.tw-floor-img.current .tw-floor-no');
+
+/** Waits until the tower stands on `floor` and has scrolled it into view (a tap during the scroll lands elsewhere). */
+async function towerOn(page: Page, floor: number): Promise<void> {
+  await expect.poll(() => currentFloor(page).innerText(), { timeout: 45_000 }).toBe(String(floor));
+  const top = floor < 5 ? 600 : floor === 6 || floor === 7 ? 300 : 0;
+  await page.waitForFunction((t) => Math.abs(window.scrollY - Math.min(t, document.documentElement.scrollHeight - window.innerHeight)) < 1, top);
+}
+
+describe('the tower', () => {
+  it('climbs with stones, keeps a demoted floor, restarts and shows the ranking', async () => {
+    const token = await apiLogin(uniqueMobile());
+    const { context, page } = await newPhone(browser());
+    await openAs(page, token);
+
+    await page.getByRole('button', { name: '爬塔' }).tap();
+    await onScreen(page, '爬塔');
+    await towerOn(page, 1);
+
+    // Up from floor 1: draw until the promotion prize comes.
+    await currentFloor(page).tap();
+    await onScreen(page, '第1层');
+    let promoted = false;
+    for (let i = 0; i < MAX_ORDERS && !promoted; i++) {
+      await drawFive(page);
+      promoted = (await outcome(page)) === 'up';
+    }
+    expect(promoted).toBe(true);
+    await page.getByRole('button', { name: '确定' }).tap();
+    await onScreen(page, '爬塔');
+    await towerOn(page, 2);
+
+    // Then until a demotion, climbing on when promoted first, and keep the floor.
+    let floor = 2;
+    let kept = 0;
+    for (let i = 0; i < MAX_ORDERS && !kept; i++) {
+      // The tower reloads on its return: wait for the floor the climb now stands on.
+      await towerOn(page, floor);
+      await currentFloor(page).tap();
+      await onScreen(page, `第${floor}层`);
+      let result: Outcome = 'none';
+      for (let k = 0; k < MAX_ORDERS && result === 'none'; k++) {
+        await drawFive(page);
+        result = await outcome(page);
+      }
+      if (result === 'down') {
+        await page.locator('.van-popup', { hasText: '很遗憾' }).getByRole('button', { name: '确定' }).tap();
+        await expectToast(page, '保级成功');
+        kept = floor;
+        await page.getByRole('button', { name: '返回' }).tap();
+      } else {
+        expect(result).toBe('up');
+        await page.getByRole('button', { name: '确定' }).tap();
+        floor += 1;
+      }
+      await onScreen(page, '爬塔');
+    }
+    expect(kept).toBeGreaterThan(0);
+    await towerOn(page, kept);
+
+    // A restart puts the climb on floor 1.
+    await page.getByRole('button', { name: '重新攀登' }).tap();
+    await page.getByText('确定要重新攀登吗?').waitFor();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expectToast(page, '重置成功');
+    await towerOn(page, 1);
+
+    // The ranking: podium, countdown, prizes, past winners.
+    await page.getByRole('button', { name: '查看更多' }).tap();
+    await onScreen(page, '排行榜');
+    await expect.poll(() => page.locator('.tr-place').count()).toBe(3);
+    await expect.poll(() => page.locator('.tr-countdown').innerText()).toMatch(/\d+天\d+时\d+分\d+秒/);
+    await page.getByRole('button', { name: '奖品列表' }).tap();
+    await expect.poll(() => page.locator('.tr-prize').count()).toBeGreaterThan(0);
+    await page.locator('.van-popup:visible').getByRole('button', { name: '关闭' }).first().tap();
+    await page.getByRole('button', { name: '往期奖励' }).tap();
+    await expect.poll(() => page.locator('.tr-prize.past').count()).toBeGreaterThan(0);
+    await page.locator('.van-popup:visible').getByRole('button', { name: '关闭' }).first().tap();
+    await context.close();
+  }, 300_000);
+});
+
+describe('the stage challenge', () => {
+  it('passes stage 1 as its owner of the day and moves on to stage 2', async () => {
+    const token = await apiLogin(uniqueMobile());
+    const { context, page } = await newPhone(browser());
+    await openAs(page, token);
+
+    await page.getByRole('button', { name: '闯关' }).tap();
+    await page.locator('.sl-tile').first().tap();
+    await onScreen(page, '闯关');
+    const current = page.locator('.sg-stage', { hasText: '当前' });
+    await expect.poll(() => current.locator('.sg-stage-no').innerText()).toBe('1');
+    await page.locator('.sg-owner', { hasText: '当前关主' }).waitFor();
+
+    await page.getByRole('button', { name: '群雄逐鹿' }).tap();
+    await page.getByText('今日首位通关者奖励').waitFor();
+    await page.locator('.van-popup:visible').getByRole('button', { name: '关闭' }).first().tap();
+
+    let owner = false;
+    for (let i = 0; i < MAX_ORDERS && !owner; i++) {
+      await drawFive(page);
+      await page.locator('.climb-award').waitFor({ state: 'hidden' });
+      owner = (await shows(page, { owner: page.getByText('成为本轮关主并获得以下通关奖励') })) === 'owner';
+      await settled(page);
+    }
+    expect(owner).toBe(true);
+    await page.locator('.van-popup', { hasText: '成为本轮关主' }).getByRole('button', { name: '知道了' }).tap();
+    await expect.poll(() => current.locator('.sg-stage-no').innerText()).toBe('2');
+    await context.close();
+  }, 300_000);
+});

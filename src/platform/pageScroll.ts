@@ -1,0 +1,37 @@
+// Scrolling the page to an offset over a given time, as the tower does to bring the
+// current floor into view. Screens take it as a service so a test can watch it.
+
+export interface PageScroll {
+  /** Scrolls the page to `top` px, easing over `ms` (at once for 0 or when motion is reduced). */
+  to(top: number, ms: number): void;
+}
+
+/** Where a scroll stands at `t` of its course (0..1): fast at first, gently at the end. */
+export function easeOut(t: number): number {
+  const c = Math.min(1, Math.max(0, t));
+  return 1 - (1 - c) ** 3;
+}
+
+let running = 0;
+
+export const browserPageScroll: PageScroll = {
+  to(top, ms) {
+    const target = Math.max(0, top);
+    const from = window.scrollY;
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+    // A later scroll takes over from one still running.
+    const run = ++running;
+    if (ms <= 0 || reduced || from === target) {
+      window.scrollTo(0, target);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number): void => {
+      if (run !== running) return;
+      const t = (now - start) / ms;
+      window.scrollTo(0, from + (target - from) * easeOut(t));
+      if (t < 1) window.requestAnimationFrame(step);
+    };
+    window.requestAnimationFrame(step);
+  },
+};
