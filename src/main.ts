@@ -91,11 +91,23 @@ app.component('tabbar', TabBar);
 // 4. Mount and open the screen the address names (the entry screen by default).
 if (!nav.relaunch(initialRoute(window, config.entryRoute))) nav.relaunch(config.entryRoute);
 const removeSplash = (): void => document.getElementById('splash')?.remove();
-afterFirstScreen(removeSplash);
+
+// 5. The launch hook. It asks once the first screen is up, whose show has sent its own
+// calls by then, so the check never stands before them in the browser's queue.
+let launched = false;
+const launch = (): void => {
+  if (launched) return;
+  launched = true;
+  void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });
+};
+afterFirstScreen(() => {
+  removeSplash();
+  launch();
+});
 // A screen that cannot load at all must not leave the user looking at the splash.
-window.setTimeout(removeSplash, 10000);
+window.setTimeout(() => {
+  removeSplash();
+  launch();
+}, 10000);
 app.mount('#app');
 document.title = config.appName;
-
-// 5. The launch hook.
-void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });
