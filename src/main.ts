@@ -100,9 +100,30 @@ const launch = (): void => {
   launched = true;
   void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });
 };
+// The installable shell's service worker (built with the client; see vite.config.ts).
+// Its code loads after the first screen, outside the first load. A build that arrived
+// during an earlier visit and waits takes over now, at the start, with one reload; one
+// that arrives during this visit waits for the next start, so a screen in use never
+// loses the code it runs on.
+const installShell = (): void => {
+  // By the build's mode: a build made under a test runner's NODE_ENV is still a build.
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
+  void import('workbox-window')
+    .then(({ Workbox }) => {
+      const wb = new Workbox('/sw.js');
+      wb.addEventListener('waiting', (event) => {
+        if (!event.wasWaitingBeforeRegister) return;
+        wb.addEventListener('controlling', () => window.location.reload());
+        wb.messageSkipWaiting();
+      });
+      return wb.register();
+    })
+    .catch((err: unknown) => console.warn('the app shell could not be installed', err));
+};
 afterFirstScreen(() => {
   removeSplash();
   launch();
+  installShell();
 });
 // A screen that cannot load at all must not leave the user looking at the splash.
 window.setTimeout(() => {
