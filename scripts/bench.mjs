@@ -276,7 +276,9 @@ try {
       await page.locator('.home .goods-card').first().waitFor();
     }
 
-    // The repeat visit: what the profile keeps (a service worker's cache, if any) serves it.
+    // The repeat visit: what the profile keeps (a service worker's cache, if any) serves it,
+    // once the worker has finished keeping the shell (bounded: a build without one goes on).
+    await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 20000))])`);
     await page.goto('about:blank');
     await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
     home.repeat.push(await seenAt(page, 'data'));
