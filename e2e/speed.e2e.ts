@@ -115,8 +115,11 @@ describe('speed without loss', () => {
     const picked = new Set<number>();
     for (let i = 0; i < 300 && picked.size < total; i++) {
       const before = await page.evaluate(() => window.scrollY);
-      for (const cell of await cellsOnPage(page)) {
-        if (picked.has(cell.index) || !usable(cell.y)) continue;
+      // Places are read afresh before each tap: a line measured on arrival moves those below it.
+      for (let k = 0; k < 20; k++) {
+        await settle(page);
+        const cell = (await cellsOnPage(page)).find((c) => !picked.has(c.index) && usable(c.y));
+        if (!cell) break;
         expect(cell.picked, `holding ${cell.index + 1} was picked before it was tapped`).toBe(false);
         await page.touchscreen.tap(cell.x, cell.y);
         picked.add(cell.index);
