@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { deflateSync } from 'node:zlib';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
 
 const backend = process.env.LUMBRIX_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -31,8 +34,155 @@ const vantIconWithoutFont = {
   },
 };
 
+// The entry screen's view is loaded through the lazy page registry, so the browser
+// would learn of it only once the entry code has run. Naming it (its code, the chunks
+// it imports and their styles) in the page lets it travel beside the entry instead.
+const ENTRY_VIEW = '/src/pages/index/index.vue';
+type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
+const preloadEntryView: Plugin = {
+  name: 'lumbrix-preload-entry-view',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const view = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_VIEW));
+      if (!view) return html;
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const js = new Set<string>();
+      const css = new Set<string>();
+      const visit = (chunk: OutputChunk): void => {
+        if (chunk.isEntry || js.has(chunk.fileName)) return;
+        js.add(chunk.fileName);
+        for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+        for (const name of chunk.imports) {
+          const next = byName.get(name);
+          if (next) visit(next);
+        }
+      };
+      visit(view);
+      // The styles come after the splash, which is drawn by the page's own style: a
+      // stylesheet holds up the drawing of what follows it only, and the code still
+      // waits for every stylesheet before it runs.
+      const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>\s*/g)].map((m) => m[0].trim());
+      const own = [...css].map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`);
+      const body = html.replace(/<link rel="stylesheet"[^>]*>\s*/g, '').replace('<div id="app">', `${[...styles, ...own].join('\n    ')}\n    <div id="app">`);
+      return {
+        html: body,
+        tags: [...js].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+      };
+    },
+  },
+};
+
+// The launcher icons are drawn at build: the brand's gradient with the gold star of
+// the logo, full bleed, the star well inside the middle 80 % so a round or squircle
+// mask never cuts it.
+const ICON_SIZES = [192, 512] as const;
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes: Buffer): number => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+function drawIcon(size: number): Buffer {
+  const star: [number, number][] = Array.from({ length: 10 }, (_, i) => {
+    const r = (i % 2 ? 0.14 : 0.33) * size;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    return [size / 2 + r * Math.cos(a), size * 0.52 + r * Math.sin(a)];
+  });
+  const inStar = (x: number, y: number): boolean => {
+    let inside = false;
+    for (let i = 0, j = star.length - 1; i < star.length; j = i++) {
+      const [xi, yi] = star[i]!;
+      const [xj, yj] = star[j]!;
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+  const raw = Buffer.alloc((size * 4 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 4 + 1);
+    for (let x = 0; x < size; x++) {
+      // Four samples a pixel smooth the star's edges.
+      let cover = 0;
+      for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]] as const) if (inStar(x + dx, y + dy)) cover += 0.25;
+      const t = (x + y) / (2 * size);
+      const bg = [0x3a + (0x7b - 0x3a) * t, 0x1f + (0x3f - 0x1f) * t, 0x6b + (0xe4 - 0x6b) * t];
+      const gold = [0xff, 0xc5, 0x3d];
+      const at = row + 1 + x * 4;
+      for (let k = 0; k < 3; k++) raw[at + k] = Math.round(bg[k]! * (1 - cover) + gold[k]! * cover);
+      raw[at + 3] = 255;
+    }
+  }
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(size, 0);
+  head.writeUInt32BE(size, 4);
+  head.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', head), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+const launcherIcons: Plugin = {
+  name: 'lumbrix-launcher-icons',
+  apply: 'build',
+  generateBundle() {
+    for (const size of ICON_SIZES) this.emitFile({ type: 'asset', fileName: `icons/icon-${size}.png`, source: drawIcon(size) });
+  },
+};
+
+// The installable shell: the manifest, and a service worker that keeps the page, the
+// hashed bundles and the icons (precached, replaced as a whole by each build) and the
+// drawn artwork (kept, refreshed behind the user's back), never an answer of the API.
+// A build found waiting at start takes over then (see main.ts), never in mid-visit.
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Lumbrix',
+    short_name: 'Lumbrix',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#F8F8F8',
+    theme_color: '#3a1f6b',
+    icons: ICON_SIZES.flatMap((size) => [
+      { src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' },
+      { src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' },
+    ]),
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Drawn artwork by name; uploads are the users' own pictures and stay out.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/static/') && !url.pathname.startsWith('/static/static/upload/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'artwork', expiration: { maxEntries: 600 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [vantIconWithoutFont, vue()],
+  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, installable],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

@@ -93,24 +93,51 @@ async function watchPages(page: Page, endpoint: string): Promise<() => Promise<A
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 /**
- * Scrolls with `step` until the list shows its end line, checking after each step
- * that it asked for no page while its end was still far away.
+ * The rows a windowed list has on the page, by their place in the list: each line of
+ * the list knows its number, and holds `perLine` rows.
  */
-async function scrollToEnd(page: Page, opts: { selector: string; total: number; perPage: number; asked: () => Promise<Asked[]>; step: () => Promise<void> }): Promise<void> {
+const rowsOnPage = (page: Page, selector: string, perLine: number): Promise<[number, string][]> =>
+  page.evaluate(
+    ([sel, n]) =>
+      [...document.querySelectorAll('.paged-line')].flatMap((line) => {
+        const at = Number(line.getAttribute('data-index')) * n;
+        return [...line.querySelectorAll(sel)].map((row, k): [number, string] => [at + k, (row as HTMLElement).innerText]);
+      }),
+    [selector, perLine] as const,
+  );
+
+/**
+ * Scrolls with `step` until the list shows its end line, checking after each step
+ * that it asked for no page while its end was still far away. The list draws only the
+ * rows near the window, so each step notes the rows it passes by; answers the texts
+ * of every row seen, in the list's order.
+ */
+async function scrollToEnd(
+  page: Page,
+  opts: { selector: string; total: number; perPage: number; perLine: number; asked: () => Promise<Asked[]>; step: () => Promise<void> },
+): Promise<string[]> {
   const lastPage = Math.ceil(opts.total / opts.perPage);
+  const seen = new Map<number, string>();
+  const look = async (): Promise<void> => {
+    for (const [i, text] of await rowsOnPage(page, opts.selector, opts.perLine)) seen.set(i, text);
+  };
+  await look();
   for (let i = 0; i < 200; i++) {
-    const shown = await page.locator(opts.selector).count();
-    if (shown === opts.total && (await page.getByText('没有更多了').isVisible())) break;
+    if (seen.size === opts.total && (await page.getByText('没有更多了').isVisible())) break;
     await opts.step();
     await frames(page);
+    await look();
     const asked = await opts.asked();
-    // Never ahead of the user: at most the page after the rows loaded so far is on its way.
-    expect(asked.length).toBeLessThanOrEqual(Math.ceil(shown / opts.perPage) + 1);
+    // Never ahead of the user: at most the page after the rows reached so far is on its way.
+    expect(asked.length).toBeLessThanOrEqual(Math.ceil(seen.size / opts.perPage) + 1);
   }
   const asked = await opts.asked();
   expect(asked.map((a) => a.page)).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
   for (const a of asked.slice(1)) expect(a.below, `page ${a.page} asked ${Math.round(a.below)}px before the end`).toBeLessThanOrEqual(NEAR_END_PX + SLACK_PX);
-  await expect.poll(() => page.locator(opts.selector).count()).toBe(opts.total);
+  expect(seen.size).toBe(opts.total);
+  // However long the list, the page holds about a screenful of it.
+  if (opts.total >= 40) expect(await page.locator(opts.selector).count()).toBeLessThan(40);
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
 }
 
 describe('long lists', () => {
@@ -129,15 +156,14 @@ describe('long lists', () => {
     await page.locator('.box .cell').first().waitFor();
     await page.waitForLoadState('networkidle');
     expect((await asked()).map((a) => a.page)).toEqual([1]);
-    await expect.poll(() => page.locator('.box .cell').count()).toBe(12);
     return { context, page, asked };
   }
 
   it('a bag of more than 60 holdings scrolled with the mouse wheel shows every holding, page by page', async () => {
     const { context, page, asked } = await openBag();
     await page.mouse.move(195, 500);
-    await scrollToEnd(page, { selector: '.box .cell', total: titles.length, perPage: 12, asked, step: () => page.mouse.wheel(0, 300) });
-    expect(await page.locator('.box .cell-title').allInnerTexts()).toEqual(titles);
+    const seen = await scrollToEnd(page, { selector: '.box .cell-title', total: titles.length, perPage: 12, perLine: 2, asked, step: () => page.mouse.wheel(0, 300) });
+    expect(seen).toEqual(titles);
     await context.close();
   });
 
@@ -150,8 +176,8 @@ describe('long lists', () => {
       for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - i * 30 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    await scrollToEnd(page, { selector: '.box .cell', total: titles.length, perPage: 12, asked, step: swipe });
-    expect(await page.locator('.box .cell-title').allInnerTexts()).toEqual(titles);
+    const seen = await scrollToEnd(page, { selector: '.box .cell-title', total: titles.length, perPage: 12, perLine: 2, asked, step: swipe });
+    expect(seen).toEqual(titles);
     await context.close();
   });
 
@@ -168,7 +194,7 @@ describe('long lists', () => {
     await page.waitForLoadState('networkidle');
     expect((await asked()).map((a) => a.page)).toEqual([1]);
     await page.mouse.move(195, 500);
-    await scrollToEnd(page, { selector: '.goods-card', total, perPage: first.list.length, asked, step: () => page.mouse.wheel(0, 300) });
+    await scrollToEnd(page, { selector: '.goods-title', total, perPage: first.list.length, perLine: 2, asked, step: () => page.mouse.wheel(0, 300) });
     await context.close();
   });
 });

@@ -5,6 +5,7 @@
 // failure; the api plugin holds its own error and not-found handlers, so which plugin
 // is registered first changes nothing.
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -181,6 +182,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
 
+  // Text answers (the client's code and styles, drawn artwork, Envelopes) travel compressed
+  // as a production server would send them; only the transfer changes, never an answer.
+  // Registered first, so its hook covers every plugin below, the static files included.
+  await app.register(fastifyCompress, { global: true, threshold: 256 });
   await app.register(apiPlugin, { prefix: '/api', db, config, log: opts.log === true });
   await app.register(assetsPlugin, { prefix: IMAGE_BASE_PATH.slice(0, -1), db, uploadsDir: config.uploadsDir });
   await app.register(clientPlugin, { dir: opts.clientDir });

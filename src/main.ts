@@ -91,11 +91,44 @@ app.component('tabbar', TabBar);
 // 4. Mount and open the screen the address names (the entry screen by default).
 if (!nav.relaunch(initialRoute(window, config.entryRoute))) nav.relaunch(config.entryRoute);
 const removeSplash = (): void => document.getElementById('splash')?.remove();
-afterFirstScreen(removeSplash);
+
+// 5. The launch hook. It asks once the first screen is up, whose show has sent its own
+// calls by then, so the check never stands before them in the browser's queue.
+let launched = false;
+const launch = (): void => {
+  if (launched) return;
+  launched = true;
+  void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });
+};
+// The installable shell's service worker (built with the client; see vite.config.ts).
+// Its code loads after the first screen, outside the first load. A build that arrived
+// during an earlier visit and waits takes over now, at the start, with one reload; one
+// that arrives during this visit waits for the next start, so a screen in use never
+// loses the code it runs on.
+const installShell = (): void => {
+  // By the build's mode: a build made under a test runner's NODE_ENV is still a build.
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
+  void import('workbox-window')
+    .then(({ Workbox }) => {
+      const wb = new Workbox('/sw.js');
+      wb.addEventListener('waiting', (event) => {
+        if (!event.wasWaitingBeforeRegister) return;
+        wb.addEventListener('controlling', () => window.location.reload());
+        wb.messageSkipWaiting();
+      });
+      return wb.register();
+    })
+    .catch((err: unknown) => console.warn('the app shell could not be installed', err));
+};
+afterFirstScreen(() => {
+  removeSplash();
+  launch();
+  installShell();
+});
 // A screen that cannot load at all must not leave the user looking at the splash.
-window.setTimeout(removeSplash, 10000);
+window.setTimeout(() => {
+  removeSplash();
+  launch();
+}, 10000);
 app.mount('#app');
 document.title = config.appName;
-
-// 5. The launch hook.
-void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });
