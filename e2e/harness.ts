@@ -93,6 +93,33 @@ export async function apiLogin(mobile: string): Promise<string> {
   return res.data;
 }
 
+/**
+ * Buys whole boxes, the fullest one of the group `pick` chooses in each series in turn,
+ * paid in the sandbox, until `enough()` says the bag holds enough. Journeys run side by
+ * side on one backend, so a box bought out by another one in the meantime is passed over.
+ */
+export async function buyOutBoxes(
+  token: string,
+  series: readonly { id: ReqOf<'reward/goodslist_num'>['goods_id'] }[],
+  pick: <T>(groups: readonly T[]) => T | undefined,
+  enough: () => Promise<boolean>,
+): Promise<void> {
+  for (const s of series) {
+    const group = pick((await api('reward/goodslist_num', { goods_id: s.id })).data);
+    if (!group) continue;
+    const boxes = (await api('reward/goodslist_num_detail', { goods_id: s.id, page_no: group.page_no })).data;
+    const box = [...boxes].sort((a, b) => b.surplus_all_stock - a.surplus_all_stock)[0];
+    if (!box || box.surplus_all_stock === 0) continue;
+    const order = { goods_id: s.id, goods_num: box.goods_num, prize_num: box.surplus_all_stock, use_money_is: 0, use_coupon_id: '', pay_type: 2 };
+    const bought = await api('reward/order_buy', order, token);
+    if (bought.status !== 1) continue;
+    const paid = await api('sandbox/pay', { pay_data: JSON.stringify(bought.data.pay_data) }, token);
+    if (paid.status !== 1) throw new Error(`sandbox payment refused: ${paid.msg}`);
+    if (await enough()) return;
+  }
+  throw new Error('not enough prizes left to fill the bag');
+}
+
 // Functions handed to page.evaluate run inside the page, whose storage this
 // Node-side code knows only by the few members it uses.
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void; readonly length: number };

@@ -3,17 +3,13 @@
 // Each list must ask for its next page only as the user nears its end.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, apiLogin, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { api, apiLogin, buyOutBoxes, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
 const browser = sharedBrowser();
 
 interface SeriesRow {
   id: number;
   type: number;
-}
-interface BoxSummary {
-  goods_num: number;
-  surplus_all_stock: number;
 }
 interface BagPage {
   data: { goodslist_title: string }[];
@@ -35,28 +31,16 @@ async function bagTitles(token: string): Promise<string[]> {
 }
 
 /**
- * Fills the bag with at least `rows` different prizes: the fullest box of one series
- * after another, bought out and paid in the sandbox. The series come from beyond the
- * home screen's first page and the boxes from their last group, away from the boxes
- * the other journeys buy from.
+ * Fills the bag with at least `rows` different prizes. The series come from beyond the
+ * home screen's first page and the boxes from their last group, away from the boxes the
+ * other journeys buy from.
  */
 async function fillBag(token: string, rows: number): Promise<string[]> {
   const series: SeriesRow[] = [];
   for (const page of [3, 2]) series.push(...((await api('index/index_goods', { type: 'yfs', page })).data as { list: SeriesRow[] }).list.filter((r) => r.type === 1));
-  for (const s of series) {
-    const groups = (await api('reward/goodslist_num', { goods_id: s.id })).data as { page_no: number }[];
-    const boxes = (await api('reward/goodslist_num_detail', { goods_id: s.id, page_no: groups[groups.length - 1]!.page_no })).data as BoxSummary[];
-    const box = [...boxes].sort((a, b) => b.surplus_all_stock - a.surplus_all_stock)[0];
-    if (!box || box.surplus_all_stock === 0) continue;
-    const order = { goods_id: s.id, goods_num: box.goods_num, prize_num: box.surplus_all_stock, use_money_is: 0, use_coupon_id: '', pay_type: 2 };
-    const bought = await api('reward/order_buy', order, token);
-    expect(bought.status, bought.msg).toBe(1);
-    const paid = await api('sandbox/pay', { pay_data: JSON.stringify((bought.data as { pay_data: unknown }).pay_data) }, token);
-    expect(paid.status, paid.msg).toBe(1);
-    const titles = await bagTitles(token);
-    if (titles.length >= rows) return titles;
-  }
-  throw new Error('not enough prizes left to fill the bag');
+  let titles: string[] = [];
+  await buyOutBoxes(token, series, (groups) => groups[groups.length - 1], async () => (titles = await bagTitles(token)).length >= rows);
+  return titles;
 }
 
 interface Asked {

@@ -4,7 +4,7 @@
 // message about the network instead of the browser's error page.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, apiLogin, appUrl, baseUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { api, apiLogin, buyOutBoxes, appUrl, baseUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 import { NETWORK_ERROR_TEXT } from '../src/api/http';
 
 const browser = sharedBrowser();
@@ -22,9 +22,9 @@ async function countRows(token: string, lastPage: number): Promise<number> {
 }
 
 /**
- * Buys whole boxes, paid in the sandbox, until the bag holds `rows` different prizes.
- * The series come from the end of the home screen's list and the boxes from a middle
- * group, away from those the other journeys buy from.
+ * Fills the bag with at least `rows` different prizes. The series come from the end of
+ * the home screen's list and the boxes from a middle group, away from those the other
+ * journeys buy from.
  */
 async function fillBag(token: string, rows: number): Promise<number> {
   const first = await api('index/index_goods', { type: 'yfs', page: 1 });
@@ -32,22 +32,9 @@ async function fillBag(token: string, rows: number): Promise<number> {
   for (let page = first.data.last_page; page >= 1 && series.length < 12; page--) {
     series.push(...(await api('index/index_goods', { type: 'yfs', page })).data.list.filter((r) => r.type === 1));
   }
-  for (const s of series) {
-    const groups = (await api('reward/goodslist_num', { goods_id: s.id })).data;
-    const group = groups[Math.floor(groups.length / 2)];
-    if (!group) continue;
-    const boxes = (await api('reward/goodslist_num_detail', { goods_id: s.id, page_no: group.page_no })).data;
-    const box = [...boxes].sort((a, b) => b.surplus_all_stock - a.surplus_all_stock)[0];
-    if (!box || box.surplus_all_stock === 0) continue;
-    const order = { goods_id: s.id, goods_num: box.goods_num, prize_num: box.surplus_all_stock, use_money_is: 0, use_coupon_id: '', pay_type: 2 };
-    const bought = await api('reward/order_buy', order, token);
-    if (bought.status !== 1) continue;
-    const paid = await api('sandbox/pay', { pay_data: JSON.stringify(bought.data.pay_data) }, token);
-    expect(paid.status, paid.msg).toBe(1);
-    const held = await holdings(token);
-    if (held >= rows) return held;
-  }
-  throw new Error('not enough prizes left to fill the bag');
+  let held = 0;
+  await buyOutBoxes(token, series, (groups) => groups[Math.floor(groups.length / 2)], async () => (held = await holdings(token)) >= rows);
+  return held;
 }
 
 interface CellOnPage {

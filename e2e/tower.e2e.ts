@@ -12,7 +12,7 @@ async function drawFive(page: Page): Promise<void> {
   await page.getByRole('button', { name: /抽五发/ }).tap();
   await page.locator('.pay-popup .pay-goods-title').waitFor();
   if ((await page.locator('.pay-agree').getAttribute('aria-checked')) !== 'true') {
-    await page.locator('.pay-agree').tap();
+    await page.locator('.pay-agree .pay-check').tap();
     await expect.poll(() => page.locator('.pay-agree').getAttribute('aria-checked')).toBe('true');
   }
   await page.getByRole('button', { name: '确认付款' }).tap();
