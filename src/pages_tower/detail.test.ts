@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../test/fakes';
 import { createFloorScreen } from './detail';
-import { gradeGlow, stepSlide } from './climbParts';
+import { gradeGlow, stepSlide } from '../composables/climb';
 
 const detail = (over: Record<string, unknown> = {}) => ({
   storey_title: '第2层 微光',

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../platform/page';
 import type { Query } from '../platform/route';
 import { useDrawPurchase } from '../composables/drawPurchase';
 import { useInFlight } from '../composables/inFlight';
-import { stepSlide, useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from './climbParts';
+import { stepSlide, useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
 
 export const RESULT_UP = 1;
 export const RESULT_DOWN = 2;
