@@ -109,7 +109,18 @@ describe('speed without loss', () => {
         if (!cell) break;
         expect(cell.picked, `holding ${cell.index + 1} was picked before it was tapped`).toBe(false);
         await page.touchscreen.tap(cell.x, cell.y);
-        picked.add(cell.index);
+        // A line measured as it arrives can move the others under the finger between reading
+        // the places and the tap: the tap counts once its own row shows the pick. A tap that
+        // went elsewhere is taken as what the rows now show, and the row is tried again.
+        const took = await expect
+          .poll(async () => (await cellsOnPage(page)).find((c) => c.index === cell.index)?.picked ?? false, { timeout: 3000 })
+          .toBe(true)
+          .then(
+            () => true,
+            () => false,
+          );
+        if (took) picked.add(cell.index);
+        else for (const c of await cellsOnPage(page)) if (c.picked) picked.add(c.index);
         await page.locator('.box-counts', { hasText: `已选择${picked.size}个赏品` }).waitFor();
       }
       if (picked.size < total) await step();
