@@ -96,7 +96,8 @@ export async function apiLogin(mobile: string): Promise<string> {
 /**
  * Buys whole boxes, the fullest one of the group `pick` chooses in each series in turn,
  * paid in the sandbox, until `enough()` says the bag holds enough. Journeys run side by
- * side on one backend, so a box bought out by another one in the meantime is passed over.
+ * side on one backend, so a box another one bought out in the meantime, before the order
+ * or before its payment, is passed over.
  */
 export async function buyOutBoxes(
   token: string,
@@ -114,7 +115,7 @@ export async function buyOutBoxes(
     const bought = await api('reward/order_buy', order, token);
     if (bought.status !== 1) continue;
     const paid = await api('sandbox/pay', { pay_data: JSON.stringify(bought.data.pay_data) }, token);
-    if (paid.status !== 1) throw new Error(`sandbox payment refused: ${paid.msg}`);
+    if (paid.status !== 1) continue;
     if (await enough()) return;
   }
   throw new Error('not enough prizes left to fill the bag');
