@@ -10,11 +10,13 @@
 //  - the prize bag of a user holding 2,000 holdings (seeded here, straight into the
 //    bench's own database): first page, the append of the last page, one number-box
 //    change repainted, JS heap and DOM size with every row loaded;
+//  - every built screen opened in the running app at CPU 4x: the longest task until its
+//    answers are in and painted;
 //  - the backend's p50 / p99 under 50 connections for "index/index" and a logged-in
 //    draw preview.
 // Every loop is bounded; nothing leaves 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -333,6 +335,77 @@ try {
     table.push({ what: 'bag at 2,000 rows: DOM elements', now: String(dom), target: 'bounded by the screen (<= 3000)', met: dom <= 3000 });
     if (reached !== lastPage - 1) table.push({ what: `bag: pages loaded`, now: `${reached} of ${lastPage}`, target: String(lastPage), met: false });
     await context.close();
+  }
+  // Every built screen opened in the running app at CPU 4x, as an address opened from
+  // outside is: from the change of address until its answers have arrived and been
+  // painted, and the longest task in between.
+  {
+    const { default: Sqlite } = await import('better-sqlite3');
+    const db = new Sqlite(dbPath, { readonly: true });
+    /** @param {string} sql @returns {number} */
+    const first = (sql) => /** @type {{ id?: number } | undefined} */ (db.prepare(sql).get())?.id ?? 1;
+    const bySeries = (/** @type {number} */ type) => first(`SELECT id FROM series WHERE type = ${type} ORDER BY id LIMIT 1`);
+    /** @type {Record<string, string>} */
+    const query = {
+      '/pages/reward/detail': `?id=${bySeries(1)}`,
+      '/pages/reward/changeBox': `?id=${bySeries(1)}`,
+      '/pages/reward/infinite': `?id=${bySeries(2)}`,
+      '/pages/reward/star': `?id=${bySeries(2)}`,
+      '/pages_card/detail': `?id=${bySeries(3)}`,
+      '/pages_card/picture': `?id=${bySeries(3)}`,
+      '/pages_card/gather': `?id=${bySeries(3)}`,
+      '/pages/shop/detail': `?id=${first('SELECT id FROM shop_goods ORDER BY id LIMIT 1')}`,
+      '/pages_fuliwu/detail': `?id=${first('SELECT id FROM houses ORDER BY id LIMIT 1')}`,
+      '/pages_wish/detail': `?id=${first('SELECT id FROM wishes ORDER BY id LIMIT 1')}`,
+      '/pages_tower/index': '?id=1',
+      '/pages_tower/rank': '?id=1',
+      '/pages_tower/detail': `?season_id=1&climb_id=${first('SELECT id FROM climb_floors WHERE season_id = 1 ORDER BY storey_int LIMIT 1')}`,
+      '/pages_chuangguan/detail': '?id=2',
+      '/pages/guize/guize': '?id=9',
+    };
+    db.close();
+    // The registry's routes, in its order; a route is built when its view file exists.
+    const registry = [...readFileSync('src/pages.ts', 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1] ?? '').filter((path) => existsSync(`src${path}.vue`));
+    const screenToken = await login('13700004000');
+    const context = await browser.newContext(phone);
+    await context.addInitScript({ content: PROBE });
+    await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(screenToken))})` });
+    const page = await context.newPage();
+    const cdp = await throttle(page, { cpu: CPU });
+    let inflight = 0;
+    let lastMove = Date.now();
+    cdp.on('Network.requestWillBeSent', () => ((inflight += 1), (lastMove = Date.now())));
+    for (const done of /** @type {const} */ (['Network.loadingFinished', 'Network.loadingFailed'])) cdp.on(done, () => ((inflight = Math.max(0, inflight - 1)), (lastMove = Date.now())));
+    const quiet = async () => {
+      for (let i = 0; i < 200 && (inflight > 0 || Date.now() - lastMove < 400); i++) await new Promise((r) => setTimeout(r, 50));
+    };
+    await page.goto(`${base}#/pages/index/index`);
+    await page.locator('.goods-card').first().waitFor();
+    await quiet();
+    /** @type {{ path: string, ms: number, longest: number }[]} */
+    const opened = [];
+    for (const path of registry) {
+      if (path === '/pages/index/index' || path === '/pages/user/about') continue;
+      // From a plain screen, so what is measured is the screen opened, not the one it closes.
+      await page.evaluate(`location.hash = '#/pages/user/about'`);
+      await new Promise((r) => setTimeout(r, 100));
+      await quiet();
+      await page.evaluate(`window.__lt = []; window.__ltObs && window.__ltObs.disconnect(); window.__ltObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push(e.duration); }); window.__ltObs.observe({ type: 'longtask' }); window.__t0 = performance.now(); location.hash = ${JSON.stringify('#' + path + (query[path] ?? ''))};`);
+      await new Promise((r) => setTimeout(r, 100));
+      await quiet();
+      const [ms, longest] = /** @type {[number, number]} */ (
+        await page.evaluate(
+          `window.__afterPaint().then(() => [Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__t0).map((e) => e.responseEnd)) - window.__t0, Math.max(0, ...window.__lt)])`,
+        )
+      );
+      opened.push({ path, ms: Math.max(0, ms), longest });
+    }
+    await context.close();
+    const worst = [...opened].sort((a, b) => b.longest - a.longest);
+    for (const o of worst.filter((o) => o.longest > 50)) console.log(`  long task on ${o.path}: ${Math.round(o.longest)} ms`);
+    row(`screens (${opened.length}) opened in the app: longest task, worst screen`, worst[0]?.longest ?? NaN, 'ms', 50);
+    table.push({ what: 'screens opened in the app: with a task over 50 ms', now: String(worst.filter((o) => o.longest > 50).length), target: '0', met: worst.every((o) => o.longest <= 50) });
+    table.push({ what: 'screens opened in the app: last answer in, median / worst', now: `${Math.round(median(opened.map((o) => o.ms)))} / ${Math.round(Math.max(...opened.map((o) => o.ms)))} ms`, target: '-', met: null });
   }
   await browser.close();
 
