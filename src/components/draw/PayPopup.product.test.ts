@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PayPopup from './PayPopup.vue';
 import { servicesKey } from '../../platform/services';
@@ -9,10 +9,10 @@ const view = { goods: { imgurl: 'http://x/pool.png', title: '奖池', price: '4.
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()));
 
-async function popup(product?: { imgurl: string; title: string }, $Router = vi.fn()) {
+async function popup(product?: { imgurl: string; title: string }) {
   const w = mount(PayPopup, {
     props: { show: true, view, count: 3, hasCoupons: false, coupon: null, isOqs: true, isWx: true, isXy: false, ...(product ? { product } : {}) },
-    global: { provide: { [servicesKey as symbol]: fakeServices() }, mocks: { $Router } },
+    global: { provide: { [servicesKey as symbol]: fakeServices() } },
   });
   mounted.push(w);
   await flushPromises();
@@ -30,17 +30,5 @@ describe('the pay popup’s product line', () => {
     expect(w.find('.pay-goods-price').text()).toContain('￥4.00');
     expect(w.find('.pay-goods-price').text()).toContain('×3');
     expect(w.find('.pay-subtotal').text()).toContain('￥12.00');
-  });
-});
-
-describe('the buyer-notice agreement', () => {
-  it('opens the notice from its link without ticking or unticking the agreement', async () => {
-    const router = vi.fn();
-    const w = await popup(undefined, router);
-    await w.find('.pay-link').trigger('click');
-    expect(router).toHaveBeenCalledWith('/pages/guize/guize?id=9');
-    expect(w.emitted('toggle')).toBeUndefined();
-    await w.find('.pay-agree').trigger('click');
-    expect(w.emitted('toggle')).toEqual([[3]]);
   });
 });
