@@ -48,7 +48,7 @@ describe('boxed draws', () => {
     await page.getByRole('tab', { name: '赏品余量' }).tap();
     await expect.poll(() => page.locator('.rd-remain-row').count()).toBeGreaterThan(0);
     await page.getByRole('tab', { name: '中赏记录' }).tap();
-    await page.locator('.rd-records .van-list').waitFor();
+    await page.locator('.rd-records .paged-list').waitFor();
     await page.getByRole('tab', { name: '赏品一览' }).tap();
 
     // The chooser hands the chosen box back to the draw screen.

@@ -61,7 +61,7 @@ async function watchPages(page: Page, endpoint: string): Promise<() => Promise<A
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       if (url.endsWith(`/api/${name}`)) {
-        const end = document.querySelector('.van-list__placeholder');
+        const end = [...document.querySelectorAll<HTMLElement>('.paged-end')].find((e) => e.offsetParent !== null);
         asked.push({
           page: Number(new URLSearchParams(typeof init?.body === 'string' ? init.body : '').get('page')),
           below: end ? end.getBoundingClientRect().bottom - window.innerHeight : Number.NaN,
