@@ -382,10 +382,11 @@ try {
     await page.goto(`${base}#/pages/index/index`);
     await page.locator('.goods-card').first().waitFor();
     await quiet();
-    /** @type {{ path: string, ms: number, longest: number }[]} */
+    /** @type {{ path: string, ms: number, longest: number, first: number }[]} */
     const opened = [];
-    for (const path of registry) {
-      if (path === '/pages/index/index' || path === '/pages/user/about') continue;
+    // Each screen three times, the median kept: the first opening includes its code's
+    // first run, and a single figure on a shared machine moves by 20 ms either way.
+    const open = async (/** @type {string} */ path) => {
       // From a plain screen, so what is measured is the screen opened, not the one it closes.
       await page.evaluate(`location.hash = '#/pages/user/about'`);
       await new Promise((r) => setTimeout(r, 100));
@@ -393,18 +394,25 @@ try {
       await page.evaluate(`window.__lt = []; window.__ltObs && window.__ltObs.disconnect(); window.__ltObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push(e.duration); }); window.__ltObs.observe({ type: 'longtask' }); window.__t0 = performance.now(); location.hash = ${JSON.stringify('#' + path + (query[path] ?? ''))};`);
       await new Promise((r) => setTimeout(r, 100));
       await quiet();
-      const [ms, longest] = /** @type {[number, number]} */ (
+      return /** @type {[number, number]} */ (
         await page.evaluate(
           `window.__afterPaint().then(() => [Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__t0).map((e) => e.responseEnd)) - window.__t0, Math.max(0, ...window.__lt)])`,
         )
       );
-      opened.push({ path, ms: Math.max(0, ms), longest });
+    };
+    for (const path of registry) {
+      if (path === '/pages/index/index' || path === '/pages/user/about') continue;
+      const runs = [];
+      for (let i = 0; i < 3; i++) runs.push(await open(path));
+      opened.push({ path, ms: Math.max(0, median(runs.map((r) => r[0]))), longest: median(runs.map((r) => r[1])), first: runs[0]?.[1] ?? NaN });
     }
     await context.close();
     const worst = [...opened].sort((a, b) => b.longest - a.longest);
-    for (const o of worst.filter((o) => o.longest > 50)) console.log(`  long task on ${o.path}: ${Math.round(o.longest)} ms`);
+    for (const o of opened.filter((o) => o.first > 50 && o.longest <= 50)) console.log(`  first opening of ${o.path}: ${Math.round(o.first)} ms (median of 3 ${Math.round(o.longest)} ms)`);
+    for (const o of worst.filter((o) => o.longest > 50)) console.log(`  long task on ${o.path}: ${Math.round(o.longest)} ms (median of 3; first opening ${Math.round(o.first)} ms)`);
     row(`screens (${opened.length}) opened in the app: longest task, worst screen`, worst[0]?.longest ?? NaN, 'ms', 50);
     table.push({ what: 'screens opened in the app: with a task over 50 ms', now: String(worst.filter((o) => o.longest > 50).length), target: '0', met: worst.every((o) => o.longest <= 50) });
+    table.push({ what: 'screens opened in the app: first openings with a task over 50 ms', now: String(opened.filter((o) => o.first > 50).length), target: '-', met: null });
     table.push({ what: 'screens opened in the app: last answer in, median / worst', now: `${Math.round(median(opened.map((o) => o.ms)))} / ${Math.round(Math.max(...opened.map((o) => o.ms)))} ms`, target: '-', met: null });
   }
   await browser.close();

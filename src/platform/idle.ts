@@ -8,3 +8,8 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
     }, 0);
   });
 }
+
+/** Runs `fn` in a task of its own once the next frame has been painted. */
+export function afterPaint(fn: () => void): void {
+  window.requestAnimationFrame(() => window.setTimeout(fn, 0));
+}
