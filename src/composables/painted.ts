@@ -1,13 +1,25 @@
-import { onMounted, ref, type Ref } from 'vue';
+import { onMounted, ref, watch, type Ref } from 'vue';
 import { afterPaint } from '../platform/idle';
 
 /**
- * True once the component's first frame has been painted. A part that measures itself
- * as it mounts (a carousel, say) waits for it, so its measuring is not added to the
- * screen's first render: the two run as separate, shorter tasks.
+ * True once a frame has been painted after the component mounted and `when()` held (its
+ * pictures arrived, say). A part that measures itself as it mounts (a carousel) waits for
+ * it, so its measuring is not added to the render that brought it: the two run as separate,
+ * shorter tasks.
  */
-export function usePainted(): Ref<boolean> {
+export function usePainted(when: () => boolean = () => true): Ref<boolean> {
   const painted = ref(false);
-  onMounted(() => afterPaint(() => (painted.value = true)));
+  onMounted(() => {
+    let asked = false;
+    watch(
+      when,
+      (ready) => {
+        if (!ready || asked) return;
+        asked = true;
+        afterPaint(() => (painted.value = true));
+      },
+      { immediate: true },
+    );
+  });
   return painted;
 }
