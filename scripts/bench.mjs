@@ -15,7 +15,7 @@
 //  - the backend's p50 / p99 under 50 connections for "index/index" and a logged-in
 //    draw preview.
 // Every loop is bounded; nothing leaves 127.0.0.1.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -104,6 +104,13 @@ const BAG_ROWS = 2000;
 const SMS = '135790';
 const CPU = 4;
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (0.75 * 1024 * 1024) / 8 };
+
+// A phone has Chinese fonts; a machine without any draws every character as a missing
+// glyph after a search of each font it has, which makes text many times dearer to lay out.
+const cjk = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+if (cjk.status === 0 && cjk.stdout.trim() === '') {
+  console.warn('warning: no Chinese font on this machine (e.g. Debian\'s fonts-wqy-microhei): text costs far more than on a phone, and the figures below overstate it');
+}
 
 const work = mkdtempSync(join(tmpdir(), 'lumbrix-bench-'));
 const dist = join(work, 'dist');
