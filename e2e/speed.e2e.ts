@@ -137,7 +137,9 @@ describe('speed without loss', () => {
     await expect.poll(async () => (await cellsOnPage(page)).some((c) => c.index === 0 && c.picked)).toBe(true);
     await expect.poll(() => page.locator('.box .cell').count()).toBeLessThan(40);
     await context.close();
-  });
+    // Sixty-odd rows reached and tapped one by one, each tap awaited, on a machine shared
+    // with the other journeys: bounded by its loops, not by the default time.
+  }, 300_000);
 
   it('installs as an app, and a second visit without the backend opens the shell with the network message', async () => {
     const { context, page } = await newPhone(browser());
