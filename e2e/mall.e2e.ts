@@ -1,5 +1,5 @@
 // The goods mall as a new user goes through it: a search with a reserved character,
-// a good with two specification groups, an order paid in the sandbox to an address
+// a good with two option groups, an order paid in the sandbox to an address
 // added on the way, and the order followed through dispatch to receipt; and an order
 // paid wholly with stones.
 import { describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ const browser = sharedBrowser();
 const sheet = (page: Page) => page.locator('.sheet-popup:visible');
 
 describe('the goods mall', () => {
-  it('finds a good by a text with "&", orders it with chosen specifications and follows the order to receipt', async () => {
+  it('finds a good by a text with "&", orders it with chosen options and follows the order to receipt', async () => {
     const token = await apiLogin(uniqueMobile());
     const { context, page } = await newPhone(browser());
     await openAs(page, token);

@@ -374,7 +374,7 @@ CREATE TABLE exchange_items (
 CREATE INDEX exchange_items_user ON exchange_items(user_id, created_at);
 `;
 
-// The goods mall. Prices in cents; a specification combination ("sku") is keyed by the
+// The goods mall. Prices in cents; a combination of options ("sku") is keyed by the
 // option ids of its groups in group order joined by "," (the empty key for a good
 // without groups) and holds its own price and stock. A mall order has its row in
 // `orders` (kind "shop") for the payment and one here with the snapshot of the good

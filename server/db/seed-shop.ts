@@ -1,5 +1,5 @@
 // The goods mall the dev backend starts with: categories, banners and goods enough
-// for three pages of the list, most with specification groups, one without any, one
+// for three pages of the list, most with option groups, one without any, one
 // combination sold out, and titles holding "&" and "%" so that search texts with the
 // route's reserved characters have something to find. Also the secret the mall's
 // payment parameters are signed with, made here so it lives only in the database.
@@ -15,7 +15,7 @@ interface GoodsDef {
   title: string;
   category: number;
   price: number;
-  /** Specification groups, each a title and its options; none for a good sold in one form. */
+  /** Option groups, each a title and its options; none for a good sold in one form. */
   groups: readonly (readonly [string, readonly string[]])[];
 }
 

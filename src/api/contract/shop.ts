@@ -89,7 +89,7 @@ export type MallLogistics = ReturnType<typeof mallLogistics>;
 export const MALL_ORDER_TABS = [0, 2, 3, 4] as const;
 
 const goods = { goods_id: id({ msg: '商品不存在' }) };
-/** The keys of the chosen options joined by ","; empty for a good without specifications. */
+/** The keys of the chosen options joined by ","; empty for a good sold in one form. */
 const ks = text({ max: 200, min: 0, msg: '请选择规格' });
 const quantity = int({ min: 1, max: 99999, msg: '请选择购买数量' });
 const one = { order_id: id({ msg: '订单不存在' }) };
@@ -119,7 +119,7 @@ export const shopRequests = declareRequests(() => ({
     page: pageNumber(),
   },
   'shop/goods_detail': goods,
-  /** "默认" names the one combination of a good without specifications. */
+  /** "默认" names the one combination of a good sold in one form. */
   'shop/goods_detail_spec': { ...goods, ks: text({ max: 200, msg: '请选择规格' }) },
   /** `use_money_is` 1 spends stones, 2 does not. */
   'shop/order_browse': { ...goods, ks, num: quantity, use_money_is: oneOf([1, 2], { default: 1 }) },

@@ -19,7 +19,7 @@ export function specKey(groups: readonly ChoosableGroup[]): string {
     .join(',');
 }
 
-/** A good's detail, its specification choice and quantity, handed on to the order. */
+/** A good's detail, its chosen options and quantity, handed on to the order. */
 export function createDetailScreen(s: Pick<Services, 'http' | '$Router'>) {
   const state = reactive({
     id: '',
