@@ -38,6 +38,7 @@ const vantIconWithoutFont = {
 // would learn of it only once the entry code has run. Naming it (its code, the chunks
 // it imports and their styles) in the page lets it travel beside the entry instead.
 const ENTRY_VIEW = '/src/pages/index/index.vue';
+const ANSWER_READERS = '/src/api/contract/index.ts';
 type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
 const preloadEntryView: Plugin = {
   name: 'lumbrix-preload-entry-view',
@@ -63,6 +64,10 @@ const preloadEntryView: Plugin = {
         }
       };
       visit(view);
+      // The answer readers are fetched by the first call; named here, they arrive with
+      // the code instead of taking the connections the first answers are waiting for.
+      const readers = chunks.find((c) => c.facadeModuleId?.endsWith(ANSWER_READERS));
+      if (readers) visit(readers);
       // The styles come after the splash, which is drawn by the page's own style: a
       // stylesheet holds up the drawing of what follows it only, and the code still
       // waits for every stylesheet before it runs.

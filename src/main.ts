@@ -17,6 +17,9 @@ import { browserAudio, browserClipboard, browserImagePicker, browserKeyboard, br
 import { dialogUpdatePrompt } from './platform/update';
 import { servicesKey, type Services } from './platform/services';
 import { afterFirstScreen } from './platform/page';
+import { watchQuiet } from './platform/quiet';
+import { holdDecorations, releaseDecorations } from './platform/decor';
+import { afterPaint } from './platform/idle';
 import { createHttp, createUpload, type Http } from './api/http';
 import { BaseImg } from './api/baseImg';
 import { createHelpers, createRouter, createToast } from './common/common';
@@ -36,7 +39,8 @@ const pinia = createPinia();
 const store = defineSessionStore({ http: lateHttp, storage })(pinia);
 
 // 2. The API client with its two hooks.
-const fetcher: typeof fetch = (input, init) => window.fetch(input, init);
+const network = watchQuiet((input, init) => window.fetch(input, init), clock);
+const fetcher = network.fetch;
 http = createHttp({
   apiBase: config.apiBase,
   storage,
@@ -92,8 +96,8 @@ app.component('tabbar', TabBar);
 if (!nav.relaunch(initialRoute(window, config.entryRoute))) nav.relaunch(config.entryRoute);
 const removeSplash = (): void => document.getElementById('splash')?.remove();
 
-// 5. The launch hook. It asks once the first screen is up, whose show has sent its own
-// calls by then, so the check never stands before them in the browser's queue.
+// 5. The launch hook. It asks once the first screen is up and its own calls have been
+// answered, so the check never stands before them in the browser's queue.
 let launched = false;
 const launch = (): void => {
   if (launched) return;
@@ -101,7 +105,7 @@ const launch = (): void => {
   void checkForUpdate({ http, installedVersion: () => config.versionCode, prompt: dialogUpdatePrompt });
 };
 // The installable shell's service worker (built with the client; see vite.config.ts).
-// Its code loads after the first screen, outside the first load. A build that arrived
+// Its code loads after the first screen and its answers, outside the first load. A build that arrived
 // during an earlier visit and waits takes over now, at the start, with one reload; one
 // that arrives during this visit waits for the next start, so a screen in use never
 // loses the code it runs on.
@@ -122,13 +126,19 @@ const installShell = (): void => {
 };
 afterFirstScreen(() => {
   removeSplash();
-  launch();
-  installShell();
+  // Released once the frame drawing those answers is up.
+  network.whenQuiet(() => afterPaint(releaseDecorations), 100, 3000);
+  network.whenQuiet(() => {
+    launch();
+    installShell();
+  });
 });
 // A screen that cannot load at all must not leave the user looking at the splash.
 window.setTimeout(() => {
   removeSplash();
+  releaseDecorations();
   launch();
 }, 10000);
+holdDecorations();
 app.mount('#app');
 document.title = config.appName;
