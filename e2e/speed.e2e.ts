@@ -141,7 +141,7 @@ describe('speed without loss', () => {
     // with the other journeys: bounded by its loops, not by the default time.
   }, 300_000);
 
-  it('installs as an app, and a second visit without the backend opens the shell with the network message', async () => {
+  it('installs as an app, and a second visit without the backend opens the shell with the last series seen and the network message', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto(appUrl());
     await page.locator('.goods-card').first().waitFor();
@@ -171,6 +171,8 @@ describe('speed without loss', () => {
     await page.goto('about:blank');
     await page.goto(appUrl());
     await page.locator('.home .home-tabs').waitFor();
+    // What home was last answered is drawn from the app's own keeping, not from the cache.
+    await page.locator('.home .goods-card').first().waitFor();
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expectToast(page, NETWORK_ERROR_TEXT);

@@ -4,7 +4,8 @@
 //
 //  - first load: gzipped code named by index.html (its module preloads included);
 //  - home, cold, in headless Chromium at CPU 4x over a slow link (150 ms round trip,
-//    1.6 / 0.75 Mbit/s), median of 5 loads: first frame showing a series card, LCP,
+//    1.6 / 0.75 Mbit/s), median of 5 loads: first frame showing a series card (its paint
+//    as element timing reports it, and the first task a script gets after it), LCP,
 //    CLS, long tasks, bytes by type; then a repeat visit in the same browser profile;
 //  - a tap on a series until the boxed draw screen is painted, first time and again;
 //  - the prize bag of a user holding 2,000 holdings (seeded here, straight into the
@@ -41,8 +42,16 @@ const PROBE = String.raw`(() => {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) { b.longTasks += 1; b.longMs += e.duration; } }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // When the frame showing a series card was painted, as the browser tells it: the title
+  // of each card is marked for element timing as it is inserted, before its first paint.
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.identifier === 'data' && !(b.seen.painted > 0)) b.seen.painted = e.renderTime || e.loadTime;
+    }).observe({ type: 'element', buffered: true });
+  } catch {}
   const watch = { data: '.goods-card', bagCell: '.box .cell' };
   const look = () => {
+    for (const title of document.querySelectorAll('.goods-card .goods-title:not([elementtiming])')) title.setAttribute('elementtiming', 'data');
     for (const [name, sel] of Object.entries(watch)) {
       if (b.seen[name] === undefined && document.querySelector(sel)) {
         b.seen[name] = -1;
@@ -239,15 +248,27 @@ try {
     if (o.net) await cdp.send('Network.emulateNetworkConditions', o.net);
     return cdp;
   };
-  /** @param {import('playwright-core').Page} page @param {string} name */
-  const seenAt = async (page, name) => {
-    await page.waitForFunction(`(window.__bench.seen[${JSON.stringify(name)}] ?? -1) > 0`, undefined, { timeout: 30000 });
-    return /** @type {number} */ (await page.evaluate(`window.__bench.seen[${JSON.stringify(name)}]`));
+  // Waits for a mark of the probe by asking the page's own context over the protocol: the
+  // automation library's waiting brings a sizeable script of its own into the page, whose
+  // compiling at CPU 4x would stand in the very load being measured.
+  /** @param {import('playwright-core').CDPSession} cdp @param {string} name */
+  const seenAt = async (cdp, name) => {
+    const expression = `(window.__bench && window.__bench.seen[${JSON.stringify(name)}]) || 0`;
+    for (let i = 0; i < 600; i++) {
+      try {
+        const got = /** @type {{ result: { value?: unknown } }} */ (await cdp.send('Runtime.evaluate', { expression, returnByValue: true }));
+        if (typeof got.result.value === 'number' && got.result.value > 0) return got.result.value;
+      } catch {
+        // Between two documents there is no context to ask.
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`the probe never saw ${name}`);
   };
 
   // Home, cold, then again from the same profile.
-  /** @type {Record<'data' | 'lcp' | 'cls' | 'longTasks' | 'longMs' | 'repeat' | 'tap1' | 'tap2', number[]>} */
-  const home = { data: [], lcp: [], cls: [], longTasks: [], longMs: [], repeat: [], tap1: [], tap2: [] };
+  /** @type {Record<'data' | 'script' | 'lcp' | 'cls' | 'longTasks' | 'longMs' | 'repeat' | 'repeatScript' | 'tap1' | 'tap2', number[]>} */
+  const home = { data: [], script: [], lcp: [], cls: [], longTasks: [], longMs: [], repeat: [], repeatScript: [], tap1: [], tap2: [] };
   /** @type {Record<string, number>[]} */
   const byType = [];
   for (let run = 0; run < RUNS; run++) {
@@ -265,7 +286,8 @@ try {
       bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength;
     });
     await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
-    home.data.push(await seenAt(page, 'data'));
+    home.data.push(await seenAt(cdp, 'painted'));
+    home.script.push(await seenAt(cdp, 'data'));
     await page.waitForLoadState('load');
     await new Promise((r) => setTimeout(r, 1500));
     const b = /** @type {Probe} */ (await page.evaluate('window.__bench'));
@@ -290,11 +312,13 @@ try {
     await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 20000))])`);
     await page.goto('about:blank');
     await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
-    home.repeat.push(await seenAt(page, 'data'));
+    home.repeat.push(await seenAt(cdp, 'painted'));
+    home.repeatScript.push(await seenAt(cdp, 'data'));
     await context.close();
   }
   const dataMs = median(home.data);
   row('home: first frame with a series card (cold)', dataMs, 'ms', 1500);
+  table.push({ what: 'home: the first task after that frame, as a script sees it (cold / repeat)', now: `${Math.round(median(home.script))} / ${Math.round(median(home.repeatScript))} ms`, target: '-', met: null });
   row('home: LCP', median(home.lcp), 'ms', 2000);
   row('home: CLS', median(home.cls), '', 0.02);
   table.push({ what: 'home: long tasks (count / ms)', now: `${median(home.longTasks)} / ${Math.round(median(home.longMs))}`, target: '-', met: null });
@@ -315,7 +339,7 @@ try {
     const page = await context.newPage();
     const cdp = await throttle(page, { cpu: CPU });
     await page.goto(`${base}#/pages/box/box`, { waitUntil: 'commit' });
-    table.push({ what: 'bag: first page painted', now: `${Math.round(await seenAt(page, 'bagCell'))} ms`, target: '-', met: null });
+    table.push({ what: 'bag: first page painted', now: `${Math.round(await seenAt(cdp, 'bagCell'))} ms`, target: '-', met: null });
     // The pages up to the last but one load at full speed, to keep the bench short.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const lastPage = Math.ceil(BAG_ROWS / 12);

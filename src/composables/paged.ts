@@ -62,6 +62,8 @@ export interface PagedSource<K extends PagedEndpoint, Raw, Row> {
   rows(data: PageOf<K>): Raw[];
   /** Prepares each row before the merge (a selection count, a flag ...). */
   prepare?(row: Raw): Row;
+  /** A page arrived and was merged: its number and its own rows. */
+  arrived?(page: number, rows: Row[]): void;
   downOption?: ListOption;
   upOption?: ListOption;
 }
@@ -142,6 +144,7 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
       view.failed = false;
       list.endPage(fresh.length, data.last_page);
       rows.value = n === 1 ? fresh : [...rows.value, ...fresh];
+      source.arrived?.(n, fresh);
     },
     retry() {
       view.failed = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, topRoute } from '../../test/fakes';
-import { createIndexScreen, noticeText, rowLabel } from './index';
+import { SNAPSHOT_KEY, createIndexScreen, noticeText, rowLabel } from './index';
 
 const TABS = [
   { title: '一番赏', type: 'yfs' },
@@ -85,6 +85,48 @@ describe('the home screen', () => {
       { type: 'wxs', page: 1 },
       { type: 'wxs', page: 1 },
     ]);
+  });
+
+  it('a new start draws what the last one was answered at once, asks for all of it again, and the answers replace it', async () => {
+    const first = setup();
+    first.screen.show();
+    first.s.http.next('index/index').answer({ status: 1, data: { play_type: TABS, banner: [{ imgurl: 'b1' }] } });
+    first.s.http.next('index/rule').answer({ status: 1, data: { content: '公告' } });
+    await flush();
+    first.s.http.next('index/index_goods').answer({ status: 1, data: { list: [{ id: 1, type: 1, title: '甲' }], last_page: 3 } });
+    await flush();
+    // Rows of another tab are not the first tab's rows of the next start.
+    first.screen.selGoodsNav(1);
+    first.s.http.next('index/index_goods').answer({ status: 1, data: { list: [{ id: 9, type: 2, title: '乙' }], last_page: 1 } });
+    await flush();
+
+    const { s, screen, log } = setup({ [SNAPSHOT_KEY]: first.s.storage.get(SNAPSHOT_KEY) });
+    expect([screen.state.banner_list, screen.state.goods_nav, screen.state.noticeRule, screen.state.goods_nav_index]).toEqual([[{ imgurl: 'b1' }], TABS, '公告', 0]);
+    expect(screen.list.rows.value.map((r) => r.title)).toEqual(['甲']);
+    screen.show();
+    expect(log).toEqual(['index/index', 'index/rule 1', 'index/rule 2']);
+    s.http.next('index/index').answer({ status: 1, data: { play_type: TABS.slice(0, 1), banner: [] } });
+    await flush();
+    // The kept rows stay until page 1 comes, so the list never blinks empty.
+    expect(screen.list.rows.value.map((r) => r.title)).toEqual(['甲']);
+    s.http.next('index/index_goods').answer({ status: 1, data: { list: [{ id: 2, type: 1, title: '丙' }], last_page: 1 } });
+    await flush();
+    expect([screen.state.banner_list, screen.list.rows.value.map((r) => r.title)]).toEqual([[], ['丙']]);
+  });
+
+  it.each([
+    ['a bare text', 'home'],
+    ['a list', [1, 2]],
+    ['members of the wrong kinds', { banner: 'b', play_type: {}, notice: 5, type: 7, list: 'rows' }],
+    ['rows of a tab that is no longer first', { play_type: TABS, type: 'wxs', list: [{ id: 9, type: 2 }] }],
+  ])('a kept value that is %s draws no rows and breaks nothing', async (_case, stored) => {
+    const { s, screen } = setup({ [SNAPSHOT_KEY]: stored });
+    expect(screen.list.rows.value).toEqual([]);
+    expect(Array.isArray(screen.state.banner_list) && Array.isArray(screen.state.goods_nav)).toBe(true);
+    screen.show();
+    s.http.next('index/index').answer({ status: 1, data: { play_type: TABS, banner: [] } });
+    await flush();
+    expect(s.http.next('index/index_goods').fields).toEqual({ type: 'yfs', page: 1 });
   });
 
   it.each([

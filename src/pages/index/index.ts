@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
 import type { Query } from '../../platform/route';
 import { usePaged } from '../../composables/paged';
-import type { Infer } from '../../api/schema';
+import { arr, obj, str, type Infer } from '../../api/schema';
 import { bannerRecord, playTypeRecord, seriesRow } from '../../api/contract/home';
 
 export type Banner = Infer<typeof bannerRecord>;
@@ -55,12 +55,27 @@ export function rowLabel(tabType: string | undefined, row: Pick<SeriesRow, 'play
   return { img: 'image/shang_box_lable.png', text };
 }
 
+/**
+ * What home last showed of its answers: banners, tabs, the notice and page 1 of the first
+ * tab. A new start draws it at once, while its show asks for all of it again as always;
+ * the answers replace it as they come. Read through the answers' own readers, so a value
+ * stored by another build, or by anything else, reads as nothing to show.
+ */
+export const SNAPSHOT_KEY = 'home_snapshot';
+const snapshotRecord = obj({ banner: arr(bannerRecord), play_type: arr(playTypeRecord), notice: str(), type: str(), list: arr(seriesRow) });
+type Snapshot = Infer<typeof snapshotRecord>;
+
 export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | '$Router'>) {
+  const snapshot: Snapshot = snapshotRecord(s.storage.get(SNAPSHOT_KEY));
+  const keep = (change: Partial<Snapshot>): void => {
+    Object.assign(snapshot, change);
+    s.storage.set(SNAPSHOT_KEY, snapshot);
+  };
   const state = reactive({
-    banner_list: [] as Banner[],
-    noticeRule: '',
+    banner_list: snapshot.banner,
+    noticeRule: snapshot.notice,
     popRule: '',
-    goods_nav: [] as PlayTypeTab[],
+    goods_nav: snapshot.play_type,
     goods_nav_index: 0,
     rulePop: false,
   });
@@ -77,7 +92,13 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
       return tab ? { type: tab.type } : null;
     },
     rows: (data): SeriesRow[] => data.list,
+    arrived(page, rows) {
+      const tab = selectedTab();
+      if (page === 1 && state.goods_nav_index === 0 && tab) keep({ type: tab.type, list: rows });
+    },
   });
+  // The first tab's rows of the last start, while its page 1 is on the way.
+  if (snapshot.type !== '' && snapshot.type === snapshot.play_type[0]?.type) list.rows.value = snapshot.list;
 
   /** The two red-packet questions; each opens without holding up the rest of the show. */
   function offerRedPacket(): void {
@@ -97,13 +118,17 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
     if (res.status !== 1) return;
     state.goods_nav = res.data.play_type;
     state.banner_list = res.data.banner;
+    keep({ banner: res.data.banner, play_type: res.data.play_type });
     list.resetPages();
   }
 
   async function loadRule(id: 1 | 2): Promise<void> {
     const res = await s.http.post('index/rule', { id });
     if (res.status !== 1) return;
-    if (id === 1) state.noticeRule = res.data.content;
+    if (id === 1) {
+      state.noticeRule = res.data.content;
+      keep({ notice: res.data.content });
+    }
     else state.popRule = res.data.content;
   }
 
