@@ -62,6 +62,8 @@ export function rowLabel(tabType: string | undefined, row: Pick<SeriesRow, 'play
  * stored by another build, or by anything else, reads as nothing to show.
  */
 export const SNAPSHOT_KEY = 'home_snapshot';
+/** The rows of a first screenful on a tall phone: the rest come with the answer. */
+export const SNAPSHOT_ROWS = 6;
 const snapshotRecord = obj({ banner: arr(bannerRecord), play_type: arr(playTypeRecord), notice: str(), type: str(), list: arr(seriesRow) });
 type Snapshot = Infer<typeof snapshotRecord>;
 
@@ -94,7 +96,7 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
     rows: (data): SeriesRow[] => data.list,
     arrived(page, rows) {
       const tab = selectedTab();
-      if (page === 1 && state.goods_nav_index === 0 && tab) keep({ type: tab.type, list: rows });
+      if (page === 1 && state.goods_nav_index === 0 && tab) keep({ type: tab.type, list: rows.slice(0, SNAPSHOT_ROWS) });
     },
   });
   // The first tab's rows of the last start, while its page 1 is on the way.
