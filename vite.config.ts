@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deflateSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, deflateSync } from 'node:zlib';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
 
 const backend = process.env.LUMBRIX_BACKEND ?? 'http://127.0.0.1:8080';
@@ -186,8 +188,33 @@ const installable = VitePWA({
   },
 });
 
+// The code and styles are kept compressed beside themselves at the strongest brotli level,
+// as a production server keeps its static files: compressing at each request would have
+// to be quicker, and so larger (the dev backend sends these when the browser takes them).
+const PRECOMPRESSED = /\.(js|css|html|svg|webmanifest)$/;
+const precompressed: Plugin = {
+  name: 'lumbrix-precompressed',
+  apply: 'build',
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    handler() {
+      const out = this.environment.config.build.outDir;
+      const root = this.environment.config.root;
+      const dir = resolve(root, out);
+      const walk = (at: string): string[] =>
+        readdirSync(at, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(at, e.name)) : PRECOMPRESSED.test(e.name) ? [join(at, e.name)] : []));
+      for (const file of walk(dir)) {
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      }
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, installable],
+  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, installable, precompressed],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

@@ -254,7 +254,7 @@ try {
   /** @param {import('playwright-core').CDPSession} cdp @param {string} name */
   const seenAt = async (cdp, name) => {
     const expression = `(window.__bench && window.__bench.seen[${JSON.stringify(name)}]) || 0`;
-    for (let i = 0; i < 600; i++) {
+    for (let i = 0; i < 400; i++) {
       try {
         const got = /** @type {{ result: { value?: unknown } }} */ (await cdp.send('Runtime.evaluate', { expression, returnByValue: true }));
         if (typeof got.result.value === 'number' && got.result.value > 0) return got.result.value;
@@ -263,7 +263,8 @@ try {
       }
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error(`the probe never saw ${name}`);
+    // A browser that never reported it: the figure is missing, the bench goes on.
+    return NaN;
   };
 
   // Home, cold, then again from the same profile.

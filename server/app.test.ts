@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { testApp } from './test/app';
 
 const clientDir = mkdtempSync(join(tmpdir(), 'lumbrix-client-'));
@@ -16,6 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>built client</title>');
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'assets', 'index-abc.js'), bundle);
+  // A bundle with the build's brotli copy beside it.
+  writeFileSync(join(clientDir, 'assets', 'kept-def.js'), bundle);
+  writeFileSync(join(clientDir, 'assets', 'kept-def.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(clientDir, 'sw.js'), bundle);
+  writeFileSync(join(clientDir, 'sw.js.br'), brotliCompressSync(bundle));
   app = await testApp({ clientDir });
 });
 afterAll(async () => {
@@ -37,6 +42,32 @@ describe('compressed answers', () => {
     expect(res.headers['content-encoding']).toBe(expected);
     expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(bundle));
     expect(decode(expected, res.rawPayload).toString()).toBe(bundle);
+  });
+
+  it.each([
+    ['/assets/kept-def.js', 'br', 'br'],
+    ['/assets/kept-def.js', 'gzip', 'gzip'],
+    ['/assets/kept-def.js', '', undefined],
+    ['/sw.js', 'br', 'br'],
+  ])('sends %s to a browser taking %j from the brotli copy the build kept, or else as it is', async (url, accept, expected) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(expected, res.rawPayload).toString()).toBe(bundle);
+  });
+
+  it.each([
+    ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['/assets/kept-def.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('keeps %s in the browser as %j, whichever copy is sent', async (url, cache) => {
+    for (const accept of ['br', '']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.headers['cache-control']).toBe(cache);
+    }
   });
 
   it('keeps the Envelope of an API answer as it is, compressed or not', async () => {

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 export interface ClientOptions {
   /** Folder of the built client (holding index.html), or null to serve none. */
@@ -19,9 +19,17 @@ export const clientPlugin: FastifyPluginAsync<ClientOptions> = async (client, { 
     await client.register(fastifyStatic, {
       root,
       prefix: '/',
+      // The build keeps a brotli copy of each text file beside it (see vite.config.ts).
+      preCompressed: true,
+      // Left on, the plugin's own header (max-age=0) would replace the one set here.
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        // Hashed bundles can be kept; the page itself must be fetched fresh to pick up a new build.
-        reply.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        // The bundles are named by their content and can be kept for good; the page, the
+        // service worker and the manifest keep their names from build to build, so they
+        // are asked for again each time to pick up a new one. `path` may be the brotli copy.
+        const hashed = relative(root, path).split(sep)[0] === 'assets';
+        reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.setHeader('vary', 'accept-encoding');
       },
     });
     return;
