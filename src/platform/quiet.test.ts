@@ -44,6 +44,12 @@ describe('waiting for the network to fall quiet', () => {
     expect(ran).toHaveBeenCalledTimes(1);
   });
 
+  it('hands on an answer that has no body', async () => {
+    const net = watchQuiet((() => Promise.resolve(new Response(null, { status: 204 }))) as typeof fetch, realClock);
+    const res = await net.fetch('/api/x');
+    expect([res.status, await res.text()]).toEqual([204, '']);
+  });
+
   it('starts settling over when the next call is sent meanwhile, and counts a failed call as ended', async () => {
     const { fetcher, pending } = handFetch();
     const net = watchQuiet(fetcher, realClock);

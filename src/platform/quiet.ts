@@ -14,6 +14,8 @@ export interface QuietWatch {
   whenQuiet(fn: () => void, settleMs?: number, capMs?: number): void;
 }
 
+const NO_BODY = new Set([101, 103, 204, 205, 304]);
+
 export function watchQuiet(fetcher: typeof fetch, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): QuietWatch {
   let inFlight = 0;
   const waiting = new Set<() => void>();
@@ -28,7 +30,8 @@ export function watchQuiet(fetcher: typeof fetch, clock: Pick<Clock, 'setTimeout
       try {
         const res = await fetcher(input, init);
         const body = await res.arrayBuffer();
-        return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+        // An answer that may carry no body (204, 304 ...) is handed on without one.
+        return new Response(NO_BODY.has(res.status) ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
       } finally {
         inFlight -= 1;
         settled();
