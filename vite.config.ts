@@ -67,7 +67,10 @@ const preloadEntryView: Plugin = {
       };
       visit(view);
       // The answer readers are fetched by the first call; named here, they arrive with
-      // the code instead of taking the connections the first answers are waiting for.
+      // the code instead of taking the connections the first answers are waiting for. They
+      // are needed only once an answer is in, so they queue behind the code and the calls
+      // the page starts early.
+      const forView = new Set(js);
       const readers = chunks.find((c) => c.facadeModuleId?.endsWith(ANSWER_READERS));
       if (readers) visit(readers);
       // The styles come after the splash, which is drawn by the page's own style: a
@@ -78,7 +81,9 @@ const preloadEntryView: Plugin = {
       const body = html.replace(/<link rel="stylesheet"[^>]*>\s*/g, '').replace('<div id="app">', `${[...styles, ...own].join('\n    ')}\n    <div id="app">`);
       return {
         html: body,
-        tags: [...js].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+        tags: [...js].map(
+          (file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, ...(forView.has(file) ? {} : { fetchpriority: 'low' }) }, injectTo: 'head' }),
+        ),
       };
     },
   },

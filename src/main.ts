@@ -18,6 +18,7 @@ import { dialogUpdatePrompt } from './platform/update';
 import { servicesKey, type Services } from './platform/services';
 import { afterFirstScreen } from './platform/page';
 import { watchQuiet } from './platform/quiet';
+import { earlyCalls } from './platform/early';
 import { holdDecorations, releaseDecorations } from './platform/decor';
 import { afterPaint } from './platform/idle';
 import { createHttp, createUpload, type Http } from './api/http';
@@ -39,7 +40,9 @@ const pinia = createPinia();
 const store = defineSessionStore({ http: lateHttp, storage })(pinia);
 
 // 2. The API client with its two hooks.
-const network = watchQuiet((input, init) => window.fetch(input, init), clock);
+// The calls the page started itself (index.html) answer the app's first requests.
+const early = earlyCalls((window as { __earlyCalls?: unknown }).__earlyCalls);
+const network = watchQuiet((input, init) => early.take(input, init) ?? window.fetch(input, init), clock);
 const fetcher = network.fetch;
 http = createHttp({
   apiBase: config.apiBase,
@@ -128,6 +131,7 @@ afterFirstScreen(() => {
   removeSplash();
   // Released once the frame drawing those answers is up.
   network.whenQuiet(() => afterPaint(releaseDecorations), 100, 3000);
+  network.whenQuiet(() => early.drop(), 100, 3000);
   network.whenQuiet(() => {
     launch();
     installShell();
