@@ -62,8 +62,8 @@ export function rowLabel(tabType: string | undefined, row: Pick<SeriesRow, 'play
  * stored by another build, or by anything else, reads as nothing to show.
  */
 export const SNAPSHOT_KEY = 'home_snapshot';
-/** The rows of a first screenful on a tall phone: the rest come with the answer. */
-export const SNAPSHOT_ROWS = 6;
+/** The rows of a first screenful (two lines of two): the rest come with the answer. */
+export const SNAPSHOT_ROWS = 4;
 const snapshotRecord = obj({ banner: arr(bannerRecord), play_type: arr(playTypeRecord), notice: str(), type: str(), list: arr(seriesRow) });
 type Snapshot = Infer<typeof snapshotRecord>;
 
