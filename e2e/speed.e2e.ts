@@ -120,7 +120,13 @@ describe('speed without loss', () => {
             () => false,
           );
         if (took) picked.add(cell.index);
-        else for (const c of await cellsOnPage(page)) if (c.picked) picked.add(c.index);
+        else {
+          // A stray tap may as well have taken a pick back: the rows on the page say which.
+          for (const c of await cellsOnPage(page)) {
+            if (c.picked) picked.add(c.index);
+            else picked.delete(c.index);
+          }
+        }
         await page.locator('.box-counts', { hasText: `已选择${picked.size}个赏品` }).waitFor();
       }
       if (picked.size < total) await step();
