@@ -129,9 +129,12 @@ const installShell = (): void => {
 };
 afterFirstScreen(() => {
   removeSplash();
-  // Released once the frame drawing those answers is up.
-  network.whenQuiet(() => afterPaint(releaseDecorations), 100, 3000);
-  network.whenQuiet(() => early.drop(), 100, 3000);
+  // The pictures are released once the frame drawing those answers is up; early calls not
+  // taken by then never will be.
+  network.whenQuiet(() => {
+    early.drop();
+    afterPaint(releaseDecorations);
+  }, 100, 3000);
   network.whenQuiet(() => {
     launch();
     installShell();

@@ -4,7 +4,7 @@ import type { Query } from '../../platform/route';
 import type { GoodsDetail, SpecGroup, SpecInfo, SpecOption } from '../../api/contract/shop';
 import { minus, plus, settle, wholeNumber } from './quantity';
 
-/** What the spec endpoint takes for the one combination of a good without groups. */
+/** What "shop/goods_detail_spec" takes as `ks` for the one combination of a good without option groups. */
 export const DEFAULT_KS = '默认';
 
 export type ChoosableOption = SpecOption & { dis: boolean };
