@@ -16,8 +16,23 @@ const DUE = 'data-audit-due';
  */
 function watchScreens(due: string): void {
   if (!/^https?:$/.test(location.protocol)) return;
-  const w = window as unknown as { __auditPending: number };
+  const w = window as unknown as { __auditPending: number; __auditMoves: number };
   w.__auditPending = 0;
+  // Counts what can change the screen under an audit: a fade or slide starting, a popup
+  // opening or closing, the route changing. An audit that saw it move is taken again.
+  w.__auditMoves = 0;
+  const moved = () => (w.__auditMoves += 1);
+  // Spinners and the scrolling notice run on; only a brief fade or slide moves the screen.
+  const movedBriefly = (e: Event) => {
+    const target = e.target instanceof Element ? e.target : null;
+    const brief = (a: Animation) => {
+      const t = a.effect?.getComputedTiming();
+      return t !== undefined && t.iterations !== Infinity && Number(t.duration) <= 1000;
+    };
+    if (target?.getAnimations().some(brief)) moved();
+  };
+  addEventListener('animationstart', movedBriefly, true);
+  addEventListener('transitionstart', movedBriefly, true);
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     w.__auditPending += 1;
@@ -27,7 +42,10 @@ function watchScreens(due: string): void {
       w.__auditPending -= 1;
     }
   };
-  const raise = () => document.documentElement?.setAttribute(due, '');
+  const raise = () => {
+    moved();
+    document.documentElement?.setAttribute(due, '');
+  };
   for (const method of ['pushState', 'replaceState'] as const) {
     const real = history[method].bind(history);
     history[method] = (...args: Parameters<History['pushState']>) => {
@@ -48,6 +66,7 @@ function watchScreens(due: string): void {
       const now = openPopups();
       // A popup closing shows the screen as it was audited already.
       for (const el of now) if (!open.has(el)) raise();
+      if (now.size !== open.size) moved();
       open = now;
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
   });
@@ -58,8 +77,8 @@ function watchScreens(due: string): void {
  * running, the splash gone and the top screen holding something, for a while;
  * gives up after a few seconds and audits what is there.
  */
-function settled(): Promise<void> {
-  const w = window as unknown as { __auditPending?: number };
+function settled(): Promise<number> {
+  const w = window as unknown as { __auditPending?: number; __auditMoves?: number };
   const deadline = performance.now() + 5000;
   let quietSince = performance.now();
   // Fades and slides, not spinners or the scrolling notice, which never settle.
@@ -74,10 +93,12 @@ function settled(): Promise<void> {
         (w.__auditPending ?? 0) > 0 ||
         document.getElementById('splash') !== null ||
         !screen?.firstElementChild ||
-        document.getAnimations().some((a) => a.playState === 'running' && brief(a));
+        document.getAnimations().some((a) => a.playState === 'running' && brief(a)) ||
+        // A transition's classes are on from before its animation exists until it ends.
+        document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null;
       const now = performance.now();
       if (busy) quietSince = now;
-      if (now - quietSince >= 250 || now > deadline) done();
+      if (now - quietSince >= 250 || now > deadline) done(w.__auditMoves ?? 0);
       else requestAnimationFrame(check);
     };
     void document.fonts.ready.then(check);
@@ -120,11 +141,18 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
   const audit = (): Promise<void> => {
     running = running.then(async () => {
       try {
-        await page.evaluate(settled);
         await page.evaluate((due) => document.documentElement.removeAttribute(due), DUE);
+        // Axe takes a while on a slow machine, and a screen can move meanwhile (a popup
+        // fading out under it): what it saw then is a mix of two states, so it looks again.
+        let result: Awaited<ReturnType<AxeBuilder['analyze']>>;
+        for (let attempt = 1; ; attempt++) {
+          const before = await page.evaluate(settled);
+          result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').analyze();
+          const after = await page.evaluate(() => (window as unknown as { __auditMoves?: number }).__auditMoves ?? 0);
+          if (after === before || attempt === 2) break;
+        }
         const route = decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')) || page.url();
         const where = route.length > 120 ? `${route.slice(0, 120)}…` : route;
-        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').analyze();
         // A screen audited again (a popup opened on it) reports only what is new.
         const fresh = result.violations
           .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !seen.has(`${where} ${v.id} ${n.target.join(' ')}`)) }))
