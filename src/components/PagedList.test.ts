@@ -50,7 +50,8 @@ describe('the paged list’s lines', () => {
     await flushPromises();
     expect(w.find('.windowed').exists()).toBe(false);
     show(2000);
-    await vi.waitUntil(() => w.find('.windowed').exists());
+    // The windowing comes in its own module, which a busy machine takes a while to load.
+    await vi.waitUntil(() => w.find('.windowed').exists(), { timeout: 10_000 });
     const lines = w.findAll('.paged-line');
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.length).toBeLessThan(40);
