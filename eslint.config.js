@@ -111,4 +111,10 @@ export default [
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-restricted-globals': 'off' },
   },
+  {
+    // What the service worker takes in runs as it is, outside the type-checked project.
+    ...tseslint.configs.disableTypeChecked,
+    files: ['public/**/*.js'],
+    languageOptions: { parserOptions: { projectService: false, project: false }, globals: { ...globals.serviceworker, URLPattern: 'readonly' } },
+  },
 ];

@@ -179,6 +179,8 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    // The route that serves the bundles from the cache without the worker (public/sw-routes.js).
+    importScripts: ['sw-routes.js'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
     cleanupOutdatedCaches: true,
