@@ -36,9 +36,9 @@ const vantIconWithoutFont = {
   },
 };
 
-// The entry screen's view is loaded through the lazy page registry, so the browser
-// would learn of it only once the entry code has run. Naming it (its code, the chunks
-// it imports and their styles) in the page lets it travel beside the entry instead.
+// The entry screen's view comes with the entry (src/pages.ts imports it); whatever it
+// imports beyond the entry, with its styles, is named in the page to travel beside the
+// entry instead of being found once the entry has run.
 const ENTRY_VIEW = '/src/pages/index/index.vue';
 const ANSWER_READERS = '/src/api/contract/index.ts';
 type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
@@ -51,7 +51,7 @@ const preloadEntryView: Plugin = {
       const bundle = ctx.bundle;
       if (!bundle) return html;
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-      const view = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_VIEW));
+      const view = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(ENTRY_VIEW)));
       if (!view) return html;
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
       const js = new Set<string>();

@@ -25,7 +25,7 @@ import { createHttp, createUpload, type Http } from './api/http';
 import { BaseImg } from './api/baseImg';
 import { createHelpers, createRouter, createToast } from './common/common';
 import { defineSessionStore } from './store';
-import { isRoute } from './pages';
+import { isRoute, loadView, loadedView } from './pages';
 import { checkForUpdate, sessionExpired } from './launch';
 
 const storage = browserStorage();
@@ -147,5 +147,15 @@ window.setTimeout(() => {
   launch();
 }, 10000);
 holdDecorations();
-app.mount('#app');
-document.title = config.appName;
+// The first screen's view is in hand before the app is drawn (the home screen's comes with
+// the entry; another is fetched first), so the first drawing holds the screen: no frame of
+// an empty stack, no second pass of style and layout when the view comes. A view that
+// cannot be fetched is left to its host, which says so.
+const start = (): void => {
+  app.mount('#app');
+  document.title = config.appName;
+};
+const top = nav.stack[nav.stack.length - 1];
+const firstView = top && !loadedView(top.route.path) ? loadView(top.route.path) : null;
+if (firstView) void firstView.then(start, start);
+else start();

@@ -2,6 +2,7 @@
 // A screen's view is the file at its route (src/<route>.vue), loaded on demand;
 // a route whose screen is not built yet shows a titled stand-in.
 import type { Component } from 'vue';
+import HomeView from './pages/index/index.vue';
 
 export interface PageEntry {
   path: string;
@@ -94,9 +95,32 @@ export function tabOf(path: string): number {
   return findPage(path)?.tab ?? -1;
 }
 
-const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue']);
+// The home screen's view comes with the entry itself, not as a file of its own: most
+// starts open on it, and the app's first drawing then holds it, without a frame of an
+// empty stack or a wait for its code.
+const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue', '!./pages/index/index.vue']);
+
+// Views already fetched open at once the next time, without a blank frame.
+const loaded = new Map<string, Component>([['/pages/index/index', HomeView]]);
 
 /** The loader of a route's screen, or null while the screen is not built. */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | null {
+  const kept = loaded.get(path);
+  if (kept) return () => Promise.resolve({ default: kept });
   return views[`.${path}.vue`] ?? null;
+}
+
+/** A route's view if it was fetched already. */
+export function loadedView(path: string): Component | undefined {
+  return loaded.get(path);
+}
+
+/** Fetches a route's view once; null for a route whose screen is not built. */
+export function loadView(path: string): Promise<Component> | null {
+  const loader = viewLoader(path);
+  if (!loader) return null;
+  return loader().then((m) => {
+    loaded.set(path, m.default);
+    return m.default;
+  });
 }
