@@ -53,6 +53,27 @@ export function useClimbRecords(s: Services, ids: () => { season_id: string; cli
 }
 export type ClimbRecords = ReturnType<typeof useClimbRecords>;
 
+/**
+ * The order a floor's or stage's pictures come in: the slide in view and the swiper's arrows,
+ * then the screen's own (`between`), then the prize pool's, and the other slides last, as they
+ * are not in view before the swiper plays.
+ */
+export function climbPictureOrder(
+  BaseImg: (path: string) => string,
+  view: { banner: readonly { imgurl: string }[]; swiperIndex: number; goods_list: FloorDetail['goodslist'] },
+  between: readonly string[],
+): string[] {
+  const pass = BaseImg('pass/thcg.png');
+  return [
+    view.banner[view.swiperIndex]?.imgurl ?? '',
+    BaseImg('fuli/swiper_l.png'),
+    BaseImg('fuli/swiper_r.png'),
+    ...between,
+    ...view.goods_list.flatMap((g) => [g.image, g.shang_image, ...g.goods_list.flatMap((p) => [p.imgurl, p.goods_type === 2 ? pass : ''])]),
+    ...view.banner.map((b) => b.imgurl),
+  ];
+}
+
 /** How long a turn waits for a picture that neither comes nor fails before the next goes. */
 const STALLED_MS = 1000;
 
