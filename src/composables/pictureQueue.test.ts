@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { realClock } from '../platform/clock';
-import { useClimbPictures, type ClimbPictures } from './climb';
+import { usePictureQueue, type PictureQueue } from './pictureQueue';
 
 // The pictures the composable asks the browser for, to answer them as a test likes.
 class FakeImage {
@@ -21,14 +21,14 @@ const come = (url: string, how: 'load' | 'fail' = 'load'): void => {
 
 function pictures(initial: string[], perTurn = 2) {
   const wanted = ref(initial);
-  const seen: { p?: ClimbPictures } = {};
-  const w = mount(defineComponent(() => ((seen.p = useClimbPictures(realClock, () => wanted.value, perTurn)), () => h('i'))));
+  const seen: { p?: PictureQueue } = {};
+  const w = mount(defineComponent(() => ((seen.p = usePictureQueue(realClock, () => wanted.value, perTurn)), () => h('i'))));
   const p = seen.p!;
   const shown = (): string[] => wanted.value.filter((u) => p.allows(u));
   return { wanted, p, shown, w };
 }
 
-describe('climb pictures let in by turns', () => {
+describe('pictures let in by turns', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     FakeImage.made = [];
