@@ -1,8 +1,9 @@
 // The tower and the stage challenge as a new user takes them: up a floor, down one and
-// kept, a restart, the ranking; then a stage passed and owned.
+// kept, a restart, the ranking; then a stage passed and owned; and their screens read
+// while their pictures are still on the way.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { api, apiLogin, appUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
 const browser = sharedBrowser();
 const MAX_ORDERS = 20;
@@ -163,4 +164,32 @@ describe('the stage challenge', () => {
     await expect.poll(() => current.locator('.sg-stage-no').innerText()).toBe('2');
     await context.close();
   }, 300_000);
+});
+
+describe('the climb screens while their pictures are slow to come', () => {
+  // The screens let their pictures in a few at a time: with the network holding every
+  // picture back, the audit of each screen (audit.ts) sees them as a phone on a slow link
+  // shows them for a while, and a text meant to sit on a picture must read without it.
+  it('keep every text readable', async () => {
+    const token = await apiLogin(uniqueMobile());
+    const [tower] = (await api('climb/season_list', { season_type: 1 }, token)).data;
+    const [stage] = (await api('climb/season_list', { season_type: 2 }, token)).data;
+    if (!tower || !stage) throw new Error('no tower or stage season is on');
+    const [floor] = (await api('climb/climb_data', { season_id: String(tower.id) }, token)).data.climb_data;
+    if (!floor) throw new Error('the tower has no floor');
+    const { context, page } = await newPhone(browser());
+    await openAs(page, token);
+    const held: Route[] = [];
+    await page.route('**/*', (route) => (route.request().resourceType() === 'image' ? void held.push(route) : route.continue()));
+
+    await page.goto(appUrl(`/pages_tower/index?id=${tower.id}`));
+    await page.locator('.tw-floor-no').first().waitFor();
+    await page.goto(appUrl(`/pages_tower/detail?season_id=${tower.id}&climb_id=${floor.id}`));
+    await page.locator('.climb-grade-label').first().waitFor();
+    await page.goto(appUrl(`/pages_chuangguan/detail?id=${stage.id}`));
+    await page.locator('.climb-grade-label').first().waitFor();
+    // Each screen is audited as the next one opens, the last as the phone closes.
+    await context.close();
+    expect(held.length).toBeGreaterThan(0);
+  }, 120_000);
 });

@@ -53,7 +53,8 @@ export type ClimbRecords = ReturnType<typeof useClimbRecords>;
 /**
  * The order a floor's or stage's pictures come in: the slide in view and the swiper's arrows,
  * then the screen's own (`between`), then the prize pool's, and the other slides last, as they
- * are not in view before the swiper plays.
+ * are not in view before the swiper plays. The grades' labels are not queued: their names are
+ * written on them (see ClimbGrades).
  */
 export function climbPictureOrder(
   BaseImg: (path: string) => string,
@@ -66,7 +67,7 @@ export function climbPictureOrder(
     BaseImg('fuli/swiper_l.png'),
     BaseImg('fuli/swiper_r.png'),
     ...between,
-    ...view.goods_list.flatMap((g) => [g.image, g.shang_image, ...g.goods_list.flatMap((p) => [p.imgurl, p.goods_type === 2 ? pass : ''])]),
+    ...view.goods_list.flatMap((g) => [g.shang_image, ...g.goods_list.flatMap((p) => [p.imgurl, p.goods_type === 2 ? pass : ''])]),
     ...view.banner.map((b) => b.imgurl),
   ];
 }
