@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Tower from './index.vue';
 import { pageKey } from '../platform/page';
@@ -30,6 +30,8 @@ describe('the tower as drawn', () => {
     const controls = w.findAll('button.tw-floor-img');
     expect(controls.map((b) => b.attributes('aria-label'))).toEqual(['进入第3层']);
     const start = topRoute(s);
+    // The badges come a frame after the floors.
+    await vi.waitFor(() => expect(w.find('.tw-badge').exists()).toBe(true));
     await w.find('.tw-badge').trigger('click');
     expect(topRoute(s)).toBe(start);
     expect(w.text()).toContain('仓库选择申请提货，平台默认普通快递发货');
