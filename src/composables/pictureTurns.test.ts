@@ -15,7 +15,7 @@ function turns(count: number, first = 2, step = 2) {
   return { items, t, open, w };
 }
 
-describe('card pictures let in by turns', () => {
+describe('pictures let in by turns', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock';
 const STALLED_MS = 1000;
 
 /**
- * A screen of card pictures lets them in a few at a time. A picture is painted on the page's
+ * A screen of many pictures lets them in a few at a time. A picture is painted on the page's
  * own thread in the frame after it arrives (one drawn as SVG laid out first), and a dozen
  * arriving together make one long frame. A turn opens once the pictures of the turn before
  * have come or failed and been painted, so each frame paints only a few.
