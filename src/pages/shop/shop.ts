@@ -20,7 +20,11 @@ export function createShopScreen(s: Pick<Services, 'http' | '$Router'>) {
     state,
     list,
     async load(): Promise<void> {
-      const res = await s.http.post('shop/goods_index');
+      const index = s.http.post('shop/goods_index');
+      // The goods are asked for with the banners, not once their list is built: the screen
+      // builds it a frame after its first.
+      list.start();
+      const res = await index;
       if (res.status !== 1) return;
       state.nav_list = res.data.category;
       state.banner_list = res.data.banner;
