@@ -4,6 +4,7 @@ import { PAY_CANCEL, PAY_FAIL, PAY_OK } from '../../platform/payment';
 import { createShipmentListScreen } from '../../composables/shipments';
 import { createShopSearchScreen, HISTORY_KEY } from './shop_search';
 import { createShopListScreen } from './shop_list';
+import { createShopScreen } from './shop';
 import { createDetailScreen } from './detail';
 import { createOrderScreen, DIALOG_AFTER_PAYMENT_MS, DIALOG_AFTER_STONES_MS } from './order';
 import { minus, plus, settle } from './quantity';
@@ -67,6 +68,22 @@ describe('a search text reaches the goods list whole', () => {
     const list = createShopListScreen(s);
     list.load(topQuery(s));
     expect(list.state.search_text).toBe('100%還&B');
+  });
+});
+
+describe('the goods lists ask for their first page as they load, their list being built a frame later', () => {
+  it.each([
+    ['the mall home', (s: FakeServices) => createShopScreen(s), {}, [['shop/goods_index', {}], ['shop/goods_list', { category_id: '', page: 1 }]]],
+    ['a category', (s: FakeServices) => createShopListScreen(s), { id: '5' }, [['shop/goods_list', { category_id: '5', sort: 2, title: '', page: 1 }]]],
+  ] as const)('%s', (_what, create, query, asked) => {
+    const s = fakeServices();
+    const screen = create(s);
+    void screen.load(query);
+    const calls = () => s.http.calls.map((c) => [c.endpoint, c.fields]);
+    expect(calls()).toEqual(asked);
+    // The list, once built, starts what has started already.
+    screen.list.start();
+    expect(calls()).toEqual(asked);
   });
 });
 

@@ -36,6 +36,9 @@ export function createShopListScreen(s: Pick<Services, 'http' | '$Router'>) {
       state.class_id = query.id ?? '';
       const text = decodeQueryValue(query.text ?? '');
       if (text !== '') state.search_text = searched = text;
+      // Asked for as the screen loads, not once the list is built: the screen builds it a
+      // frame after its first.
+      list.start();
     },
     search(): void {
       searched = state.search_text;
