@@ -36,7 +36,7 @@ const vantIconWithoutFont = {
   },
 };
 
-// The entry screen's view comes with the entry (src/pages.ts imports it); whatever it
+// The entry screen's view comes with the entry (src/main.ts imports it); whatever it
 // imports beyond the entry, with its styles, is named in the page to travel beside the
 // entry instead of being found once the entry has run.
 const ENTRY_VIEW = '/src/pages/index/index.vue';
@@ -227,7 +227,18 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api/': backend, '/static/': backend },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      // The registry names every screen's view as a file of its own, home's too, which the
+      // entry imports itself (src/main.ts) so that it comes with it: that is meant.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(ENTRY_VIEW.slice(1))) return;
+        handler(level, log);
+      },
+    },
+  },
   test: {
     projects: [
       {

@@ -25,7 +25,9 @@ import { createHttp, createUpload, type Http } from './api/http';
 import { BaseImg } from './api/baseImg';
 import { createHelpers, createRouter, createToast } from './common/common';
 import { defineSessionStore } from './store';
-import { isRoute, loadView, loadedView } from './pages';
+import { isRoute, keepView, loadView, loadedView } from './pages';
+// Most starts open on the home screen: its view comes with the entry, not as a file of its own.
+import HomeView from './pages/index/index.vue';
 import { checkForUpdate, sessionExpired } from './launch';
 
 const storage = browserStorage();
@@ -155,6 +157,7 @@ const start = (): void => {
   app.mount('#app');
   document.title = config.appName;
 };
+keepView(config.entryRoute, HomeView);
 const top = nav.stack[nav.stack.length - 1];
 const firstView = top && !loadedView(top.route.path) ? loadView(top.route.path) : null;
 if (firstView) void firstView.then(start, start);

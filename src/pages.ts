@@ -2,7 +2,6 @@
 // A screen's view is the file at its route (src/<route>.vue), loaded on demand;
 // a route whose screen is not built yet shows a titled stand-in.
 import type { Component } from 'vue';
-import HomeView from './pages/index/index.vue';
 
 export interface PageEntry {
   path: string;
@@ -95,19 +94,21 @@ export function tabOf(path: string): number {
   return findPage(path)?.tab ?? -1;
 }
 
-// The home screen's view comes with the entry itself, not as a file of its own: most
-// starts open on it, and the app's first drawing then holds it, without a frame of an
-// empty stack or a wait for its code.
-const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue', '!./pages/index/index.vue']);
+const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_*/**/*.vue']);
 
 // Views already fetched open at once the next time, without a blank frame.
-const loaded = new Map<string, Component>([['/pages/index/index', HomeView]]);
+const loaded = new Map<string, Component>();
 
 /** The loader of a route's screen, or null while the screen is not built. */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | null {
   const kept = loaded.get(path);
   if (kept) return () => Promise.resolve({ default: kept });
   return views[`.${path}.vue`] ?? null;
+}
+
+/** Takes a view the entry brought with it, for its route to open without fetching it. */
+export function keepView(path: string, view: Component): void {
+  loaded.set(path, view);
 }
 
 /** A route's view if it was fetched already. */
