@@ -1,7 +1,7 @@
 // What every journey needs: a phone-sized touch browser, the app's address and
 // a few backend shortcuts for setting up a user.
 import { afterAll, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumEnv } from './browser';
 import { auditScreens } from './audit';
 import { endpoints, type EndpointName, type ReqOf, type ResOf } from '../src/api/contract';
@@ -34,8 +34,12 @@ export function sharedBrowser(): () => Browser {
 }
 
 /** A phone for one journey; every screen it shows is held to the accessibility audit (see audit.ts). */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -177,7 +177,9 @@ describe('the climb screens while their pictures are slow to come', () => {
     if (!tower || !stage) throw new Error('no tower or stage season is on');
     const [floor] = (await api('climb/climb_data', { season_id: String(tower.id) }, token)).data.climb_data;
     if (!floor) throw new Error('the tower has no floor');
-    const { context, page } = await newPhone(browser());
+    // A page's routes never see what its service worker fetches, and the worker takes
+    // over the artwork once it runs: without it every picture comes by the network here.
+    const { context, page } = await newPhone(browser(), { serviceWorkers: 'block' });
     await openAs(page, token);
     const held: Route[] = [];
     await page.route('**/*', (route) => (route.request().resourceType() === 'image' ? void held.push(route) : route.continue()));
