@@ -62,15 +62,27 @@ const PROBE = String.raw`(() => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 })()`;
 
-/** A tap on the first series card until the draw screen it opens is painted. */
+/**
+ * A tap on the first series card until the draw screen it opens is painted. The screen is
+ * looked for in each frame's callbacks, before that frame is drawn: a message posted there
+ * is read once the frame has been painted. Waiting for one more frame would count the next
+ * one, and every task queued before it, as the screen's.
+ */
 const TAP = String.raw`(async () => {
   const el = document.querySelector('.goods-card');
   const t0 = performance.now();
   el && el.click();
   for (let i = 0; i < 600; i++) {
-    const shown = document.querySelector('.reward-detail, .infinite');
-    if (shown && shown.offsetParent !== null) return (await window.__afterPaint()) - t0;
     await new Promise((r) => requestAnimationFrame(r));
+    const shown = document.querySelector('.reward-detail, .infinite');
+    if (shown && shown.offsetParent !== null) {
+      const painted = await new Promise((done) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done(performance.now());
+        c.port2.postMessage(0);
+      });
+      return painted - t0;
+    }
   }
   return NaN;
 })()`;
