@@ -44,14 +44,32 @@ const PROBE = String.raw`(() => {
   } catch {}
   // When the frame showing a series card was painted, as the browser tells it: the title
   // of each card is marked for element timing as it is inserted, before its first paint.
+  // Now and then the browser names a time before the card was on the page at all, the
+  // time of an earlier frame; no paint precedes the frame after the insertion, so the
+  // figure is never taken below that frame's start.
+  const card = { rendered: 0, frame: 0 };
+  const settle = () => {
+    if (card.rendered > 0 && card.frame > 0) b.seen.painted = Math.max(card.rendered, card.frame);
+  };
   try {
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.identifier === 'data' && !(b.seen.painted > 0)) b.seen.painted = e.renderTime || e.loadTime;
+      for (const e of l.getEntries()) {
+        if (e.identifier !== 'data' || card.rendered > 0) continue;
+        card.rendered = e.renderTime || e.loadTime;
+        settle();
+      }
     }).observe({ type: 'element', buffered: true });
   } catch {}
   const watch = { data: '.goods-card', bagCell: '.box .cell' };
   const look = () => {
     for (const title of document.querySelectorAll('.goods-card .goods-title:not([elementtiming])')) title.setAttribute('elementtiming', 'data');
+    if (card.frame === 0 && document.querySelector('.goods-card')) {
+      card.frame = -1;
+      requestAnimationFrame(() => {
+        card.frame = performance.now();
+        settle();
+      });
+    }
     for (const [name, sel] of Object.entries(watch)) {
       if (b.seen[name] === undefined && document.querySelector(sel)) {
         b.seen[name] = -1;
@@ -87,19 +105,27 @@ const TAP = String.raw`(async () => {
   return NaN;
 })()`;
 
-/** Scrolls to the end until one more page of the bag has been drawn: the ms from its answer's arrival to that paint. */
+/**
+ * Scrolls to the end until one more page of the bag has been drawn: the ms from its answer's
+ * arrival to that paint. The page is looked at in each frame's callbacks, as the tap is.
+ */
 const APPEND = String.raw`(async () => {
   const asked = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/bag/bag'));
   const before = asked().length;
   const height = document.documentElement.scrollHeight;
-  for (let i = 0; i < 400; i++) {
+  for (let i = 0; i < 600; i++) {
     window.scrollTo(0, document.documentElement.scrollHeight);
     window.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 25));
+    await new Promise((r) => requestAnimationFrame(r));
     const got = asked();
     if (got.length > before && document.documentElement.scrollHeight > height) {
       const end = got[got.length - 1].responseEnd;
-      return (await window.__afterPaint()) - end;
+      const painted = await new Promise((done) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done(performance.now());
+        c.port2.postMessage(0);
+      });
+      return painted - end;
     }
   }
   return NaN;

@@ -58,6 +58,26 @@ describe('the home screen', () => {
     expect(s.http.of('index/index_goods')).toHaveLength(1);
   });
 
+  it('a later show hearing the same tabs and banners keeps them as drawn, and still asks for page 1; a changed answer replaces them', async () => {
+    const { s, screen } = setup();
+    const answer = (banner: string) => s.http.next('index/index').answer({ status: 1, data: { play_type: TABS, banner: [{ imgurl: banner }] } });
+    screen.show();
+    answer('a');
+    await flush();
+    const [tabs, banners] = [screen.state.goods_nav, screen.state.banner_list];
+    screen.show();
+    answer('a');
+    await flush();
+    expect(screen.state.goods_nav).toBe(tabs);
+    expect(screen.state.banner_list).toBe(banners);
+    expect(s.http.of('index/index_goods')).toHaveLength(2);
+    screen.show();
+    answer('b');
+    await flush();
+    expect(screen.state.banner_list).toEqual([{ imgurl: 'b' }]);
+    expect(s.storage.get(SNAPSHOT_KEY)).toMatchObject({ banner: [{ imgurl: 'b' }] });
+  });
+
   it.each([
     ['before any tab has arrived', [] as typeof TABS, 0],
     ['after an answer with fewer tabs than the selected index', TABS.slice(0, 1), 1],

@@ -67,6 +67,11 @@ export const SNAPSHOT_ROWS = 4;
 const snapshotRecord = obj({ banner: arr(bannerRecord), play_type: arr(playTypeRecord), notice: str(), type: str(), list: arr(seriesRow) });
 type Snapshot = Infer<typeof snapshotRecord>;
 
+/** Two answers' records alike in every field (both come from the same readers). */
+function sameData(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | '$Router'>) {
   const snapshot: Snapshot = snapshotRecord(s.storage.get(SNAPSHOT_KEY));
   const keep = (change: Partial<Snapshot>): void => {
@@ -118,9 +123,15 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
   async function loadIndex(): Promise<void> {
     const res = await s.http.post('index/index');
     if (res.status !== 1) return;
-    state.goods_nav = res.data.play_type;
-    state.banner_list = res.data.banner;
-    keep({ banner: res.data.banner, play_type: res.data.play_type });
+    // Every show asks again, and mostly hears what is on the screen already: an equal
+    // answer leaves the banners and tabs as they are drawn, instead of drawing them anew
+    // while the user may be opening the next screen.
+    const same = sameData(state.goods_nav, res.data.play_type) && sameData(state.banner_list, res.data.banner);
+    if (!same) {
+      state.goods_nav = res.data.play_type;
+      state.banner_list = res.data.banner;
+      keep({ banner: res.data.banner, play_type: res.data.play_type });
+    }
     list.resetPages();
   }
 
