@@ -9,7 +9,7 @@
 //    CLS, long tasks, bytes by type; then a repeat visit in the same browser profile;
 //  - a tap on a series until the boxed draw screen is painted, first time and again;
 //  - the prize bag of a user holding 2,000 holdings (seeded here, straight into the
-//    bench's own database): first page, the append of the last page, one number-box
+//    bench's own database): first page, the appends of the last five pages, one number-box
 //    change repainted, JS heap and DOM size with every row loaded;
 //  - every built screen opened in the running app at CPU 4x: the longest task until its
 //    answers are in and painted;
@@ -379,18 +379,29 @@ try {
     const cdp = await throttle(page, { cpu: CPU });
     await page.goto(`${base}#/pages/box/box`, { waitUntil: 'commit' });
     table.push({ what: 'bag: first page painted', now: `${Math.round(await seenAt(cdp, 'bagCell'))} ms`, target: '-', met: null });
-    // The pages up to the last but one load at full speed, to keep the bench short.
+    // The pages before those measured load at full speed, to keep the bench short.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const lastPage = Math.ceil(BAG_ROWS / 12);
     const appendPage = async () => /** @type {number} */ (await page.evaluate(APPEND));
+    // The last pages, one for each run, are measured at the bench's CPU rate: a single
+    // append swings widely with what else the page has queued at that moment.
+    const measured = Math.min(RUNS, lastPage - 1);
     let reached = 1;
-    for (let n = 2; n < lastPage; n++) {
+    for (let n = 2; n <= lastPage - measured; n++) {
       if (Number.isNaN(await appendPage())) break;
       reached = n;
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    const append = reached === lastPage - 1 ? await appendPage() : NaN;
-    row(`bag: appending page ${lastPage} (answer -> painted)`, append, 'ms', 100);
+    /** @type {number[]} */
+    const appends = [];
+    const from = reached + 1;
+    for (let n = from; from === lastPage - measured + 1 && n <= lastPage; n++) {
+      const ms = await appendPage();
+      if (Number.isNaN(ms)) break;
+      appends.push(ms);
+      reached = n;
+    }
+    row(`bag: appending pages ${lastPage - measured + 1}-${lastPage} (answer -> painted)`, appends.length === measured ? median(appends) : NaN, 'ms', 100);
     // One number box up by one, on a row in view, until the change is painted.
     /** @type {number[]} */
     const steps = [];
@@ -403,7 +414,7 @@ try {
     const dom = /** @type {number} */ (await page.evaluate("document.getElementsByTagName('*').length"));
     row('bag at 2,000 rows: JS heap', heap.usedSize / 1024 / 1024, 'MB', 15);
     table.push({ what: 'bag at 2,000 rows: DOM elements', now: String(dom), target: 'bounded by the screen (<= 3000)', met: dom <= 3000 });
-    if (reached !== lastPage - 1) table.push({ what: `bag: pages loaded`, now: `${reached} of ${lastPage}`, target: String(lastPage), met: false });
+    if (reached !== lastPage) table.push({ what: `bag: pages loaded`, now: `${reached} of ${lastPage}`, target: String(lastPage), met: false });
     await context.close();
   }
   // Every built screen opened in the running app at CPU 4x, as an address opened from
