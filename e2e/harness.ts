@@ -47,7 +47,9 @@ export async function newPhone(
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  page.setDefaultTimeout(15000);
+  // An action first waits for the audit of its screen (audit.ts), which on a loaded machine
+  // may take two readings of axe, each after the screen settles: that time is the action's.
+  page.setDefaultTimeout(30000);
   await auditScreens(context, page);
   return { context, page };
 }
