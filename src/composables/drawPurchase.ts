@@ -191,3 +191,5 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
 }
 
 export type DrawPurchase = ReturnType<typeof useDrawPurchase>;
+/** What the pay and coupon popups show and report to. */
+export type PurchasePopups = Pick<DrawPurchase, 'payPopup' | 'couponPopup' | 'closePay' | 'openCoupon' | 'closeCoupon' | 'choosePayType' | 'selCoupon' | 'pay_submit'>;
