@@ -41,7 +41,8 @@ interface CellOnPage {
   index: number;
   x: number;
   y: number;
-  picked: boolean;
+  /** What its number box holds: a holding of several pieces can be picked more than once. */
+  count: number;
 }
 
 /** The bag's cells on the page, by their place in the list, with the middle of their "+" button. */
@@ -52,7 +53,7 @@ const cellsOnPage = (page: Page): Promise<CellOnPage[]> =>
       return [...line.querySelectorAll('.cell')].map((cell, k) => {
         const plus = cell.querySelector('.van-stepper__plus')!.getBoundingClientRect();
         const input = cell.querySelector('input');
-        return { index: at + k, x: plus.left + plus.width / 2, y: plus.top + plus.height / 2, picked: input?.value === '1' };
+        return { index: at + k, x: plus.left + plus.width / 2, y: plus.top + plus.height / 2, count: Number(input?.value) || 0 };
       });
     }),
   );
@@ -99,7 +100,9 @@ describe('speed without loss', () => {
     const viewport = page.viewportSize()!;
     // Clear of the sticky tabs above and the footer and tab bar below.
     const usable = (y: number): boolean => y > 120 && y < viewport.height - 150;
-    const picked = new Set<number>();
+    // Picked count by place in the list, kept for the rows drawn out of the window too.
+    const picked = new Map<number, number>();
+    const sum = (): number => [...picked.values()].reduce((a, b) => a + b, 0);
     for (let i = 0; i < 300 && picked.size < total; i++) {
       const before = await page.evaluate(() => window.scrollY);
       // Places are read afresh before each tap: a line measured on arrival moves those below it.
@@ -107,27 +110,28 @@ describe('speed without loss', () => {
         await settle(page);
         const cell = (await cellsOnPage(page)).find((c) => !picked.has(c.index) && usable(c.y));
         if (!cell) break;
-        expect(cell.picked, `holding ${cell.index + 1} was picked before it was tapped`).toBe(false);
+        expect(cell.count, `holding ${cell.index + 1} was picked before it was tapped`).toBe(0);
         await page.touchscreen.tap(cell.x, cell.y);
         // A line measured as it arrives can move the others under the finger between reading
-        // the places and the tap: the tap counts once its own row shows the pick. A tap that
-        // went elsewhere is taken as what the rows now show, and the row is tried again.
-        const took = await expect
-          .poll(async () => (await cellsOnPage(page)).find((c) => c.index === cell.index)?.picked ?? false, { timeout: 3000 })
+        // the places and the tap, so the tap may land on another row's box, even on one picked
+        // already that holds more pieces. Whatever it hit, the rows on the page say what is
+        // picked now, and the count above the list must agree with them; a row the tap missed
+        // is tried again.
+        await expect
+          .poll(
+            async () => {
+              for (const c of await cellsOnPage(page)) {
+                if (c.count > 0) picked.set(c.index, c.count);
+                else picked.delete(c.index);
+              }
+              const shown = await page.locator('.box-counts b').textContent();
+              return picked.has(cell.index) && shown === String(sum());
+            },
+            { timeout: 3000 },
+          )
           .toBe(true)
-          .then(
-            () => true,
-            () => false,
-          );
-        if (took) picked.add(cell.index);
-        else {
-          // A stray tap may as well have taken a pick back: the rows on the page say which.
-          for (const c of await cellsOnPage(page)) {
-            if (c.picked) picked.add(c.index);
-            else picked.delete(c.index);
-          }
-        }
-        await page.locator('.box-counts', { hasText: `已选择${picked.size}个赏品` }).waitFor();
+          .catch(() => undefined);
+        await expect.poll(() => page.locator('.box-counts b').textContent(), { timeout: 10_000 }).toBe(String(sum()));
       }
       if (picked.size < total) await step();
       await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
@@ -140,7 +144,7 @@ describe('speed without loss', () => {
     await page.getByText('没有更多了').waitFor();
     // The picks stay with their rows wherever the list is drawn from.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await expect.poll(async () => (await cellsOnPage(page)).some((c) => c.index === 0 && c.picked)).toBe(true);
+    await expect.poll(async () => (await cellsOnPage(page)).some((c) => c.index === 0 && c.count > 0)).toBe(true);
     await expect.poll(() => page.locator('.box .cell').count()).toBeLessThan(40);
     await context.close();
     // Sixty-odd rows reached and tapped one by one, each tap awaited, on a machine shared
