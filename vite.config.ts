@@ -195,6 +195,22 @@ const installable = VitePWA({
   },
 });
 
+// Every chunk asks the browser to compile all its functions as it loads the file, off the
+// page's thread while the file streams in, instead of one by one at their first call: a
+// screen's code is loaded ahead of the tap that opens it, and nearly every function in
+// it runs when it mounts. A browser that does not know the comment reads a comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const compileHints: Plugin = {
+  name: 'lumbrix-compile-hints',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+    },
+  },
+};
+
 // The code and styles are kept compressed beside themselves at the strongest brotli level,
 // as a production server keeps its static files: compressing at each request would have
 // to be quicker, and so larger (the dev backend sends these when the browser takes them).
@@ -221,7 +237,7 @@ const precompressed: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, installable, precompressed],
+  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

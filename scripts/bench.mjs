@@ -491,7 +491,10 @@ try {
     const worst = [...opened].sort((a, b) => b.longest - a.longest);
     for (const o of opened.filter((o) => o.first > 50 && o.longest <= 50)) console.log(`  first opening of ${o.path}: ${Math.round(o.first)} ms (median of 3 ${Math.round(o.longest)} ms)`);
     for (const o of worst.filter((o) => o.longest > 50)) console.log(`  long task on ${o.path}: ${Math.round(o.longest)} ms (median of 3; first opening ${Math.round(o.first)} ms)`);
-    row(`screens (${opened.length}) opened in the app: longest task, worst screen`, worst[0]?.longest ?? NaN, 'ms', 50);
+    // The browser reports only tasks over 50 ms: a longest of 0 means none was.
+    const longest = worst[0]?.longest ?? NaN;
+    if (longest === 0) table.push({ what: `screens (${opened.length}) opened in the app: longest task, worst screen`, now: 'none over 50 ms', target: '<= 50 ms', met: true });
+    else row(`screens (${opened.length}) opened in the app: longest task, worst screen`, longest, 'ms', 50);
     table.push({ what: 'screens opened in the app: with a task over 50 ms', now: String(worst.filter((o) => o.longest > 50).length), target: '0', met: worst.every((o) => o.longest <= 50) });
     table.push({ what: 'screens opened in the app: first openings with a task over 50 ms', now: String(opened.filter((o) => o.first > 50).length), target: '-', met: null });
     table.push({ what: 'screens opened in the app: last answer in, median / worst', now: `${Math.round(median(opened.map((o) => o.ms)))} / ${Math.round(Math.max(...opened.map((o) => o.ms)))} ms`, target: '-', met: null });
