@@ -88,8 +88,13 @@ describe('speed without loss', () => {
       how === 'a finger'
         ? async (): Promise<void> => {
             const dir = down ? -1 : 1;
+            // Going up, the finger stops short of the top: a drag that reaches it pulls the
+            // list to refresh, which reloads the bag and rightly drops its picks.
+            const room = down ? 200 : Math.min(200, (await page.evaluate(() => window.scrollY)) - 40);
+            const moves = Math.floor(room / 25);
+            if (moves < 1) return;
             await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 420 }] });
-            for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 420 + dir * i * 25 }] });
+            for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 420 + dir * i * 25 }] });
             await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
             await settle(page);
           }
