@@ -87,6 +87,19 @@ export function bagActionFields() {
 export type BagActionPopup = 'fahuo' | 'address' | 'tuihuo' | 'tuihuo_hd';
 export type BagActionState = ReturnType<typeof bagActionFields> & { popup: Record<BagActionPopup, boolean> };
 
+/** What a bag screen's shipping popups show and report to. */
+export interface BagShipping {
+  state: BagActionState;
+  busy: Readonly<Record<string, boolean>>;
+  fee(): string | number;
+  open(name: 'address'): void;
+  close(name: 'fahuo' | 'address'): void;
+  toggleStones(): Promise<void>;
+  confirmShip(): Promise<void>;
+  chooseAddress(i: number): void;
+  addAddress(): void;
+}
+
 type BagServices = Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer };
 
 export function useBagActions(
