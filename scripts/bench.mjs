@@ -28,15 +28,17 @@ import { build } from 'vite';
 // What runs inside the page is kept as source text: it runs in the browser, never on Node.
 // The probe, installed before any script of the page: first frames of chosen
 // selectors, LCP, CLS and long tasks, and __afterPaint(), which settles once the
-// frame showing the latest change has been painted.
+// frame showing the latest change has been painted (__framePainted() within a frame).
 const PROBE = String.raw`(() => {
   performance.setResourceTimingBufferSize(20000);
   const b = (window.__bench = { lcp: 0, cls: 0, longTasks: 0, longMs: 0, seen: {} });
-  window.__afterPaint = () => new Promise((done) => requestAnimationFrame(() => {
+  // Called in a frame's callbacks: settles once that frame has been painted.
+  window.__framePainted = () => new Promise((done) => {
     const c = new MessageChannel();
     c.port1.onmessage = () => done(performance.now());
     c.port2.postMessage(0);
-  }));
+  });
+  window.__afterPaint = () => new Promise((done) => requestAnimationFrame(() => window.__framePainted().then(done)));
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
@@ -93,14 +95,7 @@ const TAP = String.raw`(async () => {
   for (let i = 0; i < 600; i++) {
     await new Promise((r) => requestAnimationFrame(r));
     const shown = document.querySelector('.reward-detail, .infinite');
-    if (shown && shown.offsetParent !== null) {
-      const painted = await new Promise((done) => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => done(performance.now());
-        c.port2.postMessage(0);
-      });
-      return painted - t0;
-    }
+    if (shown && shown.offsetParent !== null) return (await window.__framePainted()) - t0;
   }
   return NaN;
 })()`;
@@ -120,12 +115,7 @@ const APPEND = String.raw`(async () => {
     const got = asked();
     if (got.length > before && document.documentElement.scrollHeight > height) {
       const end = got[got.length - 1].responseEnd;
-      const painted = await new Promise((done) => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => done(performance.now());
-        c.port2.postMessage(0);
-      });
-      return painted - end;
+      return (await window.__framePainted()) - end;
     }
   }
   return NaN;
