@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { login, post, testApp } from '../test/app';
 import type { ReqOf } from '../../src/api/contract';
-import { EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../domain/climb';
+import { EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../db/codes';
 import { clock, nowSeconds } from '../lib/time';
 import Sqlite from 'better-sqlite3';
 import { migrate } from '../db';

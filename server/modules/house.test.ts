@@ -5,7 +5,7 @@ import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
 import { clock, formatTime, nowSeconds } from '../lib/time';
 import { parseDrawTime } from '../domain/rooms';
-import { SEEDED_ROOM_PASSWORD } from '../db/seed-rooms';
+import { SEEDED_ROOM_PASSWORD } from '../db/migrations/0014-rooms-and-wishes';
 import { post, testApp } from '../test/app';
 import Sqlite from 'better-sqlite3';
 import { migrate } from '../db/index';
