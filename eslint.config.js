@@ -100,6 +100,19 @@ const zones = [
   },
 ];
 
+/**
+ * The layers alone, also for the test that shows lint refusing a breach (server/layers.test.ts).
+ * @type {import('eslint').Linter.Config}
+ */
+export const layers = {
+  // A test may build its case from any layer (a screen's test mounts the shell).
+  files: ['src/**', 'server/**'],
+  ignores: ['**/*.test.ts'],
+  plugins: { 'import-x': importX },
+  settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }] },
+};
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -139,14 +152,7 @@ export default [
       '@typescript-eslint/unbound-method': 'off',
     },
   },
-  {
-    // A test may build its case from any layer (a screen's test mounts the shell).
-    files: ['src/**', 'server/**'],
-    ignores: ['**/*.test.ts'],
-    plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }] },
-  },
+  layers,
   {
     // Tests and their fakes stand in for asynchronous services with plain async functions.
     files: ['**/*.test.ts', 'src/test/**'],
