@@ -78,7 +78,6 @@ const services: Services = {
   keyboard: browserKeyboard(document),
   audio: (name) => browserAudio(BaseImg(name)),
   BaseImg,
-  $baseUrl: config.apiBase(),
   $pay_type: config.payType,
 };
 

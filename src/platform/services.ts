@@ -23,7 +23,6 @@ export interface Services {
   keyboard: Keyboard;
   /** An audio player for an artwork sound by its relative name. */
   audio: (name: string) => AudioPlayer;
-  $baseUrl: string;
   $pay_type: number;
 }
 
