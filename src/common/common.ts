@@ -78,7 +78,7 @@ export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay:
             toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve('success') });
           } else {
             // A failure is said, as the mall's order says it; the caller's chain still ends here.
-            toast({ title: '支付失败', icon: 'none' });
+            toast({ title: '支付失败' });
           }
         });
       });
