@@ -206,11 +206,11 @@ function signTile(big: boolean): string {
 
 /**
  * Laid over a signed day's whole tile, whose "Day" line and amount stay readable: a seal
- * over the day's reward icon and a frame along the edge, the rest of the tile left clear.
+ * over the day's reward icon, the rest of the tile left clear. It is drawn for the small
+ * tile and scaled whole into the wide one, so nothing of it follows the tile's edge.
  */
 function signedOverlay(): string {
   const d = new Doc(150, 180);
-  d.rect(2, 2, 146, 176, 21, 'none', `stroke="${C.mint}" stroke-width="4"`);
   d.circle(75, 88, 36, C.mint, `stroke="${C.white}" stroke-width="4" fill-opacity="0.95"`);
   d.circle(75, 88, 29, 'none', `stroke="${C.white}" stroke-width="2" stroke-opacity="0.8"`);
   d.label(75, 88, 46, 22, '已签', { color: C.white, stroke: shade(C.mint, -0.45), strokeWidth: 2 });
