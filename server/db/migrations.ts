@@ -20,7 +20,7 @@ import type { Database } from 'better-sqlite3';
 import { seed } from './seed';
 import { seedShop } from './seed-shop';
 import { seedInfinite } from './seed-infinite';
-import { seedRooms } from './seed-rooms';
+import { seedRooms, seedWishPrizes } from './seed-rooms';
 import { account, seedAccount } from './seed-account';
 import { climbSchema, seedClimb } from './seed-climb';
 
@@ -603,6 +603,18 @@ CREATE TABLE wish_messages (
 );
 `;
 
+// Wrong room passwords, counted per user and room within a window that starts at the
+// first of them (server/domain/rooms.ts), so a short password cannot be guessed by trying.
+const roomPasswordMisses = `
+CREATE TABLE house_password_misses (
+  house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  misses   INTEGER NOT NULL CHECK (misses > 0),
+  first_at INTEGER NOT NULL,
+  PRIMARY KEY (house_id, user_id)
+);
+`;
+
 export const migrations: readonly Migration[] = [
   { id: 1, name: 'core', up: (db) => db.exec(core), seed },
   { id: 3, name: 'fulfilment', up: (db) => db.exec(fulfilment) },
@@ -611,4 +623,6 @@ export const migrations: readonly Migration[] = [
   { id: 12, name: 'account', up: (db) => db.exec(account), seed: seedAccount },
   { id: 13, name: 'climb', up: (db) => db.exec(climbSchema), seed: seedClimb },
   { id: 14, name: 'rooms and wishes', up: (db) => db.exec(rooms), seed: seedRooms },
+  { id: 15, name: 'room password misses', up: (db) => db.exec(roomPasswordMisses) },
+  { id: 16, name: 'wishes worth their price', seed: seedWishPrizes },
 ];
