@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brotliCompressSync, constants as zlibConstants, deflateSync } from 'node:zlib';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import { loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 const backend = process.env.LUMBRIX_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -195,6 +195,19 @@ const installable = VitePWA({
   },
 });
 
+// The page's early calls name the backend through the placeholder %VITE_BACKEND_ORIGIN%.
+// Unset, the setting means the page's own origin: it is given its empty default here, so
+// the page reads it as every other setting is read instead of being left a placeholder.
+const BACKEND_ORIGIN = 'VITE_BACKEND_ORIGIN';
+const backendOriginDefault: Plugin = {
+  name: 'lumbrix-backend-origin-default',
+  config(config, { mode }) {
+    const envDir = config.envDir ?? resolve(config.root ?? '.');
+    if (BACKEND_ORIGIN in loadEnv(mode, envDir, 'VITE_')) return;
+    return { define: { [`import.meta.env.${BACKEND_ORIGIN}`]: JSON.stringify('') } };
+  },
+};
+
 // Every chunk asks the browser to compile all its functions as it loads the file, off the
 // page's thread while the file streams in, instead of one by one at their first call: a
 // screen's code is loaded ahead of the tap that opens it, and nearly every function in
@@ -237,7 +250,7 @@ const precompressed: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed],
+  plugins: [backendOriginDefault, vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

@@ -52,16 +52,15 @@ describe('the wallet of a new user', () => {
     const page = sender.page;
     await openAs(page, await apiLogin(uniqueMobile()), '/pages/user/user');
     await page.getByRole('button', { name: '玩转福利' }).tap();
+    await page.getByText('还没有红包，合成一个吧').waitFor();
     await page.getByRole('button', { name: '合成红包' }).tap();
     await page.getByPlaceholder('填写个数').fill('2');
     await page.getByPlaceholder('填写金额').fill('10');
     await page.getByRole('button', { name: '合成红包' }).tap();
     await expectToast(page, '合成成功');
     await expect.poll(() => page.getByPlaceholder('填写个数').inputValue()).toBe('');
-    // The activity list loads once, when opened: back to the user centre and in again.
+    // Back on the activity list, the packet just composed is listed.
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('button', { name: '玩转福利' }).tap();
     await page.getByText('可2人领取，共10欧气石').waitFor();
     if (process.env.LUMBRIX_SHOTS) await page.screenshot({ path: `${process.env.LUMBRIX_SHOTS}/playwelfare.png`, fullPage: true });
     await page.getByRole('button', { name: '分享开启' }).tap();

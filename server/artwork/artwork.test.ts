@@ -63,7 +63,7 @@ function clientImageNames(): string[] {
 }
 
 describe('pictures', () => {
-  const drawn = [...Object.keys(CATALOG), ...Object.keys(RULE_PICTURES), 'series/1.png', 'prize/1.png', 'grade/1.png', 'banner/1.png', 'banner/5.png', 'season/1.png', 'season/2.png'];
+  const drawn = [...Object.keys(CATALOG), ...Object.keys(RULE_PICTURES), 'series/1.png', 'prize/1.png', 'grade/1.png', 'grade_title/1.png', 'banner/1.png', 'banner/5.png', 'season/1.png', 'season/2.png'];
 
   it.each(drawn)('%s is well-formed SVG', async (name) => {
     const res = await get(name);

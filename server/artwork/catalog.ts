@@ -204,12 +204,16 @@ function signTile(big: boolean): string {
   return panel(w, h, big ? { bg: '#FFF4D6', bgTo: '#FFDFA3', border: C.gold, radius: 22, sparkles: true } : { bg: '#FFFFFF', bgTo: '#F6F0FF', border: '#E6DDFB', radius: 22 });
 }
 
+/**
+ * Laid over a signed day's whole tile, whose "Day" line and amount stay readable: a seal
+ * over the day's reward icon, the rest of the tile left clear. It is drawn for the small
+ * tile and scaled whole into the wide one, so nothing of it follows the tile's edge.
+ */
 function signedOverlay(): string {
   const d = new Doc(150, 180);
-  d.rect(0, 0, 150, 180, 22, C.ink, 'fill-opacity="0.4"');
-  d.circle(75, 90, 34, C.mint, `stroke="${C.white}" stroke-width="4"`);
-  d.group(51, 66, 0.48, (g) => glyphs.check(g, C.white));
-  d.label(75, 148, 120, 24, '已签', { color: C.white });
+  d.circle(75, 88, 36, C.mint, `stroke="${C.white}" stroke-width="4" fill-opacity="0.95"`);
+  d.circle(75, 88, 29, 'none', `stroke="${C.white}" stroke-width="2" stroke-opacity="0.8"`);
+  d.label(75, 88, 46, 22, '已签', { color: C.white, stroke: shade(C.mint, -0.45), strokeWidth: 2 });
   return d.render();
 }
 

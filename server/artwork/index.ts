@@ -16,7 +16,7 @@ export const SVG_TYPE = 'image/svg+xml';
 export const SOUND_NAME = 'Z3.mp3';
 
 /** Top folders of the artwork; an unknown picture in one of them gets a placeholder. */
-export const KNOWN_FOLDERS = new Set(['image', 'card', 'fuli', 'pass', 'tower', 'wish', 'series', 'prize', 'grade', 'banner', 'season', 'rule', 'shop', 'goods', 'vip', 'avatar', 'icon']);
+export const KNOWN_FOLDERS = new Set(['image', 'card', 'fuli', 'pass', 'tower', 'wish', 'series', 'prize', 'grade', 'grade_title', 'banner', 'season', 'rule', 'shop', 'goods', 'vip', 'avatar', 'icon']);
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i;

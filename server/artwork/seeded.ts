@@ -65,6 +65,21 @@ function gradePicture(db: Database, id: number): string | undefined {
   return d.render();
 }
 
+/**
+ * A grade's heading where the screen shows the picture alone (the infinite draw's grades):
+ * the same label in the grade's colour, carrying the grade's name.
+ */
+function gradeTitlePicture(db: Database, id: number): string | undefined {
+  const g = db.prepare<[number], { title: string; color: string }>('SELECT title, color FROM grades WHERE id = ?').get(id);
+  if (!g) return undefined;
+  const color = hex(g.color);
+  const d = new Doc(160, 52);
+  d.path('M0 0 H134 Q160 0 160 26 Q160 52 134 52 H0 L16 26 Z', d.linear(shade(color, 0.2), shade(color, -0.12), true));
+  d.path(sparklePath(146, 12, 6), C.white, 'fill-opacity="0.8"');
+  d.label(76, 27, 104, 30, g.title, { color: C.white, stroke: shade(color, -0.5), strokeWidth: 3 });
+  return d.render();
+}
+
 /** Coin-shop goods, drawn from their titles on the colour of their level. */
 function vipGoodsPicture(db: Database, id: number): string | undefined {
   const g = db.prepare<[number], { title: string; level_id: number }>('SELECT title, level_id FROM vip_goods WHERE id = ?').get(id);
@@ -158,6 +173,7 @@ export const SEEDED: Readonly<Record<string, Lookup>> = {
   series: seriesPicture,
   prize: prizePicture,
   grade: gradePicture,
+  grade_title: gradeTitlePicture,
   banner: bannerPicture,
   season: seasonPicture,
   vip: vipGoodsPicture,

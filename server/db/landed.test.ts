@@ -1,6 +1,6 @@
-// A database made by the code that landed before the migrations were split into files
-// (fixtures/landed-2027-01-03.db.gz, its first start: every migration and seed applied)
-// must open and migrate forward as it is: nothing run again, nothing lost.
+// Databases made by the code that landed before the migrations were split into files
+// (fixtures/landed-through-<id>.db.gz: a first start, every migration up to <id> applied
+// with its seed) must open and migrate forward as they are: nothing run again, nothing lost.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,6 @@ import Sqlite, { type Database } from 'better-sqlite3';
 import { migrate, openDatabase } from './index';
 import { migrations } from './migrations';
 
-const LANDED = new URL('./fixtures/landed-2027-01-03.db.gz', import.meta.url);
 
 const schema = (db: Database) =>
   db.prepare<[], { type: string; name: string; sql: string | null }>("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all();
@@ -18,23 +17,30 @@ const recorded = (db: Database) => db.prepare<[], { id: number; name: string; ap
 const rowCounts = (db: Database) =>
   Object.fromEntries(schema(db).filter((o) => o.type === 'table').map((t) => [t.name, db.prepare(`SELECT COUNT(*) FROM "${t.name}"`).pluck().get()]));
 
-describe('a database made by the landed code', () => {
+describe.each([
+  { made: 'through 14', fixture: 'landed-through-14.db.gz' },
+  { made: 'through 16', fixture: 'landed-through-16.db.gz' },
+])('a database the landed code made $made', ({ fixture }) => {
   let dir: string;
   let path: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'lumbrix-landed-'));
     path = join(dir, 'lumbrix.db');
-    writeFileSync(path, gunzipSync(readFileSync(LANDED)));
+    writeFileSync(path, gunzipSync(readFileSync(new URL(`./fixtures/${fixture}`, import.meta.url))));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('has recorded the ids and names the migrations still carry, so none runs again', () => {
+  it('has recorded ids and names the migrations still carry, so only those after run, and its rows stay', () => {
     const db = new Sqlite(path);
     try {
-      expect(recorded(db).map(({ id, name }) => ({ id, name }))).toEqual(migrations.map(({ id, name }) => ({ id, name })));
-      const before = { schema: schema(db), rows: rowCounts(db), recorded: recorded(db) };
-      expect(migrate(db)).toEqual([]);
-      expect({ schema: schema(db), rows: rowCounts(db), recorded: recorded(db) }).toEqual(before);
+      const before = { rows: rowCounts(db), recorded: recorded(db) };
+      const carried = migrations.slice(0, before.recorded.length).map(({ id, name }) => ({ id, name }));
+      expect(before.recorded.map(({ id, name }) => ({ id, name }))).toEqual(carried);
+      expect(migrate(db)).toEqual(migrations.slice(before.recorded.length).map((m) => m.id));
+      // What it held before is there as it was; what the later migrations seed comes on top.
+      expect(recorded(db).slice(0, before.recorded.length)).toEqual(before.recorded);
+      const rows = rowCounts(db);
+      for (const [table, count] of Object.entries(before.rows)) if (table !== 'schema_migrations') expect([table, rows[table]]).toEqual([table, count]);
     } finally {
       db.close();
     }

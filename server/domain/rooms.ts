@@ -131,13 +131,43 @@ export interface RoomState {
   end_at: number;
 }
 
-/** Joins an open room before its draw: once per user, never its creator, with the exact password when it has one. */
+/** Wrong passwords a user may try on one room within the window before every try is refused. */
+export const ROOM_PASSWORD_MAX_MISSES = 5;
+/** The window starts at the first wrong password; once it is over the user may try again. */
+export const ROOM_PASSWORD_WINDOW_S = 600;
+
+/**
+ * Joins an open room before its draw: once per user, never its creator, with the exact
+ * password when it has one. Wrong passwords are counted per user and room, as the login
+ * counts wrong codes, so a four-digit password cannot be tried through.
+ *
+ * A wrong password must count although the call is refused: the caller runs this outside
+ * a transaction, and each write here is one statement.
+ */
 export function joinRoom(db: Database, userId: number, roomId: number, password: string): void {
+  const now = nowSeconds();
   const room = db.prepare<[number], RoomState>('SELECT id, user_id, password, status, end_at FROM houses WHERE id = ?').get(roomId);
   if (!room || (room.status !== ROOM_OPEN && room.status !== ROOM_ENDED)) refuse('房间不存在');
-  if (room.status !== ROOM_OPEN || room.end_at <= nowSeconds()) refuse('房间已开奖');
+  if (room.status !== ROOM_OPEN || room.end_at <= now) refuse('房间已开奖');
   if (room.user_id === userId) refuse('不能参与自己创建的房间');
   if (db.prepare('SELECT 1 FROM house_joins WHERE house_id = ? AND user_id = ?').get(roomId, userId)) refuse('您已参与过该房间');
-  if (room.password !== '' && password !== room.password) refuse('房间口令错误');
-  db.prepare('INSERT INTO house_joins (house_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, nowSeconds());
+  if (room.password !== '') {
+    const windowFrom = now - ROOM_PASSWORD_WINDOW_S;
+    const missed = db.prepare<[number, number], { misses: number; first_at: number }>('SELECT misses, first_at FROM house_password_misses WHERE house_id = ? AND user_id = ?').get(roomId, userId);
+    const misses = missed && missed.first_at > windowFrom ? missed.misses : 0;
+    if (misses >= ROOM_PASSWORD_MAX_MISSES) refuse('口令错误次数过多，请稍后再试');
+    if (password !== room.password) {
+      db.prepare(
+        `INSERT INTO house_password_misses (house_id, user_id, misses, first_at) VALUES (?, ?, 1, ?)
+         ON CONFLICT(house_id, user_id) DO UPDATE SET
+           misses = CASE WHEN first_at > ? THEN misses + 1 ELSE 1 END,
+           first_at = CASE WHEN first_at > ? THEN first_at ELSE excluded.first_at END`,
+      ).run(roomId, userId, now, windowFrom, windowFrom);
+      refuse('房间口令错误');
+    }
+  }
+  db.transaction(() => {
+    db.prepare('DELETE FROM house_password_misses WHERE house_id = ? AND user_id = ?').run(roomId, userId);
+    db.prepare('INSERT INTO house_joins (house_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now);
+  })();
 }

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
 import { clock, formatTime, nowSeconds } from '../lib/time';
-import { parseDrawTime } from '../domain/rooms';
+import { parseDrawTime, ROOM_PASSWORD_MAX_MISSES, ROOM_PASSWORD_WINDOW_S } from '../domain/rooms';
 import { SEEDED_ROOM_PASSWORD } from '../db/migrations/0014-rooms-and-wishes';
 import { post, testApp } from '../test/app';
 import Sqlite from 'better-sqlite3';
@@ -144,6 +144,37 @@ describe('joining a room', () => {
     expect(await post(app, 'house/detail', { goods_id: reviewing }, guest.token)).toMatchObject({ status: 0, msg: '房间不存在' });
   });
 
+  it('counts wrong passwords per user and room: past the limit even the right one is refused until the window is over', async () => {
+    const owner = newUser(db);
+    const guest = newUser(db);
+    const other = newUser(db);
+    const room = await createRoom(owner, { password: '4321' });
+    const second = await createRoom(owner, { password: '4321' });
+    const join = (user: { token: string }, password: string, id = room.id) => post(app, 'house/join_house', { goods_id: id, password }, user.token);
+    for (let i = 0; i < ROOM_PASSWORD_MAX_MISSES; i++) expect(await join(guest, String(1000 + i))).toMatchObject({ status: 0, msg: '房间口令错误' });
+    expect(await join(guest, '4321')).toMatchObject({ status: 0, msg: '口令错误次数过多，请稍后再试' });
+    // The count is this user's on this room only.
+    expect(await join(other, '4321')).toMatchObject({ status: 1 });
+    expect(await join(guest, '4321', second.id)).toMatchObject({ status: 1 });
+    clock.advance(ROOM_PASSWORD_WINDOW_S - 1);
+    expect(await join(guest, '4321')).toMatchObject({ status: 0, msg: '口令错误次数过多，请稍后再试' });
+    clock.advance(1);
+    expect(await join(guest, '4321')).toMatchObject({ status: 1, msg: '参与成功' });
+  });
+
+  it('starts the count afresh once a window is over, and forgets it on a join', async () => {
+    const owner = newUser(db);
+    const guest = newUser(db);
+    const room = await createRoom(owner, { password: '4321' });
+    const join = (password: string) => post(app, 'house/join_house', { goods_id: room.id, password }, guest.token);
+    for (let i = 0; i < ROOM_PASSWORD_MAX_MISSES - 1; i++) await join('0000');
+    clock.advance(ROOM_PASSWORD_WINDOW_S);
+    // A fresh window: the misses before it no longer count towards the limit.
+    for (let i = 0; i < ROOM_PASSWORD_MAX_MISSES - 1; i++) expect(await join('0000')).toMatchObject({ msg: '房间口令错误' });
+    expect(await join('4321')).toMatchObject({ status: 1 });
+    expect(db.prepare('SELECT COUNT(*) FROM house_password_misses WHERE house_id = ?').pluck().get(room.id)).toBe(0);
+  });
+
   it('joins the seeded locked room with its password', async () => {
     const guest = newUser(db);
     const locked = (db.prepare("SELECT id FROM houses WHERE title = '老粉专属福利屋'").get() as { id: number }).id;
@@ -210,11 +241,29 @@ describe('the seed', () => {
     const old = new Sqlite(':memory:');
     try {
       migrate(old, migrations.filter((m) => m.id < 14));
-      expect(migrate(old, migrations)).toEqual([14]);
+      expect(migrate(old, migrations)).toEqual(migrations.filter((m) => m.id >= 14).map((m) => m.id));
       const count = (table: string) => old.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
       const seeded = ['houses', 'house_pieces', 'house_joins', 'review_words', 'wish_categories', 'wishes'].map(count);
       expect(seeded.every((n) => (n as number) > 0)).toBe(true);
       expect(migrate(old, migrations)).toEqual([]);
+    } finally {
+      old.close();
+    }
+  });
+
+  it('gives a wish seeded short of its price, on a database made before the mend, a prize its price covers', () => {
+    const old = new Sqlite(':memory:');
+    try {
+      migrate(old, migrations.filter((m) => m.id <= 14));
+      const shelf = () =>
+        old.prepare('SELECT w.money, p.value, s.type FROM wishes w JOIN prizes p ON p.id = w.prize_id JOIN series s ON s.id = p.series_id ORDER BY w.id').all() as { money: number; value: number; type: number }[];
+      expect(shelf().some((w) => w.value < w.money)).toBe(true);
+      const before = shelf().filter((w) => w.value >= w.money);
+      migrate(old, migrations);
+      expect(shelf().filter((w) => w.value < w.money)).toEqual([]);
+      expect(shelf().every((w) => w.type === 2)).toBe(true);
+      // A wish that was worth its price keeps its prize.
+      expect(shelf().filter((w) => before.some((b) => b.money === w.money))).toEqual(before);
     } finally {
       old.close();
     }

@@ -103,8 +103,9 @@ export const houseRoutes: Route[] = [
     };
   }),
 
-  defineEndpoint('house/join_house', { auth: true }, (ctx) => {
-    settleRooms(ctx.db);
+  // A wrong password must count although the call is refused, so the handler keeps its writes.
+  defineEndpoint('house/join_house', { auth: true, transaction: false }, (ctx) => {
+    ctx.db.transaction(() => settleRooms(ctx.db))();
     joinRoom(ctx.db, ctx.user.id, ctx.fields.goods_id, ctx.fields.password);
     return ok(null, '参与成功');
   }),

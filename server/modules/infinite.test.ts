@@ -78,6 +78,15 @@ describe('infinite draws', () => {
     expect(records.data.data[0]!.shang_color).toMatch(/^\d{1,3},\d{1,3},\d{1,3}$/);
   });
 
+  it('heads each grade with a picture carrying its name, which the screen shows alone', async () => {
+    const s = freshSeries(2, [{ title: '超神赏', chance: 10_000, prizes: 1 }, { title: '普通<赏>', chance: 990_000, prizes: 1 }]);
+    const detail = await post(app, 'infinite/detail', { goods_id: s.id });
+    const headings = await Promise.all(
+      detail.data.goodslist.map(async (g) => (await app.inject({ method: 'GET', url: new URL(g.image).pathname })).body),
+    );
+    expect(headings.map((svg, i) => svg.includes(`>${['超神赏', '普通&lt;赏&gt;'][i]}</text>`))).toEqual([true, true]);
+  });
+
   it('a grade of 100 % gives every draw; grades of no chance or no prizes never', async () => {
     const u = newUser(app.db, RICH);
     const s = freshSeries(2, [

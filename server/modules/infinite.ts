@@ -100,7 +100,8 @@ export const infiniteRoutes: Route[] = [
       },
       image_url: [series.image, ...shown.slice(0, 2).flatMap((g) => g.prizes.slice(0, 1).map((p) => p.image))].map((n) => ctx.img(n)),
       goodslist: shown.map(({ grade, prizes: list }) => ({
-        image: ctx.img(`grade/${grade.id}.png`),
+        // Shown alone, as the grade's heading: the picture carries the grade's name.
+        image: ctx.img(`grade_title/${grade.id}.png`),
         real_pro: percent(grade.chance),
         shang_image: ctx.img(PRIZE_CELL),
         goods_list: list.map((p) => ({ imgurl: ctx.img(p.image), title: p.title, price: yuan(p.value), shang_title: grade.title })),

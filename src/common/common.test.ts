@@ -75,11 +75,11 @@ describe('wxMpPay', () => {
     expect(outcome).toHaveBeenCalledWith('success');
   });
 
-  it('any other result: nothing shown, nothing delivered', async () => {
-    const { s, outcome } = await pay('requestPayment:fail');
+  it.each(['requestPayment:fail', 'requestPayment:fail no network'])('%j: toasts "支付失败" and delivers nothing', async (result) => {
+    const { s, outcome } = await pay(result);
     vi.advanceTimersByTime(5000);
     await flush();
     expect(outcome).not.toHaveBeenCalled();
-    expect(s.ui.toasts).toHaveLength(0);
+    expect(s.ui.toasts).toEqual([expect.objectContaining({ title: '支付失败', icon: 'none' })]);
   });
 });

@@ -22,7 +22,7 @@ interface OutcomeToast {
 
 export interface Helpers {
   back(event?: unknown): void;
-  /** Resolves with the outcome; for any other end of the payment it never resolves. */
+  /** Resolves with the outcome; any other end of the payment says "支付失败" and never resolves. */
   wxMpPay(data: unknown): Promise<PayOutcome>;
 }
 
@@ -58,6 +58,9 @@ export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay:
             resolve('cancel');
           } else if (result === PAY_OK) {
             toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve('success') });
+          } else {
+            // A failure is said, as the mall's order says it; the caller's chain still ends here.
+            toast({ title: '支付失败', icon: 'none', duration: 1500 });
           }
         });
       });

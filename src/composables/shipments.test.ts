@@ -77,6 +77,26 @@ describe.each([
     expect(s.http.of(confirm)).toHaveLength(2);
   });
 
+  it('the list comes fresh on its return after a receipt confirmed on a detail of its kind, and only then', async () => {
+    const s = fakeServices();
+    const other = kind === 'prize' ? 'card' : 'prize';
+    const list = createShipmentListScreen(s, kind);
+    const otherList = createShipmentListScreen(s, other);
+    const pages = (k: 'prize' | 'card') => s.http.of(`order/${k === 'prize' ? 'reward' : 'card'}_send_list` as 'order/reward_send_list').length;
+    list.list.start();
+    list.show();
+    expect(pages(kind)).toBe(1);
+    const detail = createShipmentDetailScreen(s, kind);
+    detail.load({ id: '5' });
+    void detail.confirm();
+    s.http.next(`${prefix}_confirm` as 'order/reward_send_confirm').answer({ status: 1, data: null });
+    await flush();
+    list.show();
+    list.show();
+    otherList.show();
+    expect([pages(kind), pages(other)]).toEqual([2, 0]);
+  });
+
   it('the logistics screen reads the trace defensively', async () => {
     const s = fakeServices();
     const screen = createLogisticsScreen(s, kind);

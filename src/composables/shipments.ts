@@ -9,6 +9,7 @@ import type { ResOf } from '../api/contract';
 import type { LogisticsInfo, ShipmentDetail, ShipmentRow } from '../api/contract/order';
 import { usePaged, type PageOf } from './paged';
 import { useInFlight } from './inFlight';
+import { announceChange, watchChanges } from './changes';
 
 export const STATUS_TABS = [
   { id: 0, title: '全部' },
@@ -30,6 +31,7 @@ export const MALL_DISPATCHED = 3;
 
 export const SHIPMENT_KINDS = {
   prize: {
+    changes: 'prize-shipments',
     list: 'order/reward_send_list',
     confirm: 'order/reward_send_confirm',
     detail: 'order/reward_send_detail',
@@ -40,6 +42,7 @@ export const SHIPMENT_KINDS = {
     dispatched: DISPATCHED,
   },
   card: {
+    changes: 'card-shipments',
     list: 'order/card_send_list',
     confirm: 'order/card_send_confirm',
     detail: 'order/card_send_detail',
@@ -50,6 +53,7 @@ export const SHIPMENT_KINDS = {
     dispatched: DISPATCHED,
   },
   shop: {
+    changes: 'shop-orders',
     list: 'order/shop_order',
     confirm: 'order/shop_order_confirm',
     detail: 'order/shop_order_detail',
@@ -80,6 +84,7 @@ export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K
     tips1: false,
   });
   const inFlight = useInFlight();
+  const changed = watchChanges(names.changes);
   const list = usePaged(s.http, {
     endpoint: names.list,
     fields: () => ({ status: state.nav_index, type: 0 }),
@@ -94,6 +99,10 @@ export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K
     dispatched: names.dispatched as number,
     /** The receipt dialog's "确认" shows its loading state while the confirmation is unanswered. */
     busy: inFlight.busy,
+    /** A receipt confirmed on a detail screen shows here on return; otherwise the list stays as it was. */
+    show(): void {
+      if (changed()) list.resetPages();
+    },
     selectTab(id: number): void {
       state.nav_index = id;
       list.resetPages();
@@ -149,6 +158,7 @@ export function createShipmentDetailScreen<K extends ShipmentKind>(s: Nav & Pick
       const res = await pending;
       if (res.status !== 1) return;
       state.tips1 = false;
+      announceChange(names.changes);
       await fetch();
     },
   };

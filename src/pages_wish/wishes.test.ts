@@ -51,6 +51,16 @@ describe('the wish screen', () => {
     expect(s.http.of('bag/makewish_money').at(-1)!.fields.choice_info).toBe('[]');
   });
 
+  it('prices a smart selection once, although each number box it set repeats its new value', async () => {
+    const { s, screen } = await setup();
+    screen.smartSelect();
+    await Promise.all(screen.list.rows.value.map((r) => screen.change(r, String(r.number))));
+    expect(s.http.of('bag/makewish_money')).toHaveLength(1);
+    // A change the user makes is still priced.
+    await screen.change(screen.list.rows.value[0]!, 1);
+    expect(s.http.of('bag/makewish_money')).toHaveLength(2);
+  });
+
   it('a reload empties the pick and the bar; rows arriving under smart selection are picked whole and priced', async () => {
     const { s, screen } = await setup();
     screen.smartSelect();

@@ -171,7 +171,10 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
       reload();
     },
     async change(row: Ingredient, value: unknown): Promise<void> {
-      row.number = clampCount(value, row.prize_num);
+      const next = clampCount(value, row.prize_num);
+      // A number box repeats what was set on it (smart selection sets them all): one pick, one price.
+      if (next === row.number) return;
+      row.number = next;
       await nextTick();
       rebuild();
       void price();

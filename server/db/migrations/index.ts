@@ -29,6 +29,8 @@ import { migration as mall } from './0011-mall';
 import { migration as account } from './0012-account';
 import { migration as climb } from './0013-climb';
 import { migration as roomsAndWishes } from './0014-rooms-and-wishes';
+import { migration as roomPasswordMisses } from './0015-room-password-misses';
+import { migration as wishesWorthTheirPrice } from './0016-wishes-worth-their-price';
 
 export interface Migration {
   id: number;
@@ -39,4 +41,4 @@ export interface Migration {
   seed?: (db: Database) => void;
 }
 
-export const migrations: readonly Migration[] = [core, fulfilment, leaderAndLucky, mall, account, climb, roomsAndWishes];
+export const migrations: readonly Migration[] = [core, fulfilment, leaderAndLucky, mall, account, climb, roomsAndWishes, roomPasswordMisses, wishesWorthTheirPrice];

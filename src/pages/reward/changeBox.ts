@@ -4,6 +4,7 @@ import type { Query } from '../../platform/route';
 import type { Infer } from '../../api/schema';
 import { boxGroupRecord, boxSummaryRecord } from '../../api/contract/reward';
 import { CHANGE_NUM_KEY } from './detail';
+import { announceChange } from '../../composables/changes';
 
 export type BoxGroup = Infer<typeof boxGroupRecord>;
 export type BoxSummary = Infer<typeof boxSummaryRecord>;
@@ -41,6 +42,7 @@ export function createChangeBoxScreen(s: Pick<Services, 'http' | 'storage' | '$c
     /** Sold-out boxes can be chosen too: the draw screen shows them as they are. */
     chooseBox(box: BoxSummary) {
       s.storage.set(CHANGE_NUM_KEY, box.goods_num);
+      announceChange('box-choice');
       s.$c.back();
     },
   };

@@ -188,6 +188,21 @@ describe('the box chooser', () => {
   });
 });
 
+describe('the records tab', () => {
+  it('shows the records of a box chosen meanwhile in the chooser on return, and reloads them on no other return', async () => {
+    const screen = await shown({ box: 3 });
+    screen.selNav(2);
+    const records = () => s.http.of('reward/shang_log').map((c) => c.fields.goods_num);
+    expect(records()).toEqual([3]);
+    screen.show();
+    expect(records()).toEqual([3]);
+    s.nav.push('/pages/reward/changeBox?id=5');
+    createChangeBoxScreen(s).chooseBox({ goods_num: 6, surplus_all_stock: 0, goodslist: [] });
+    screen.show();
+    expect(records()).toEqual([3, 6]);
+  });
+});
+
 describe('grade colours of the records', () => {
   it.each([
     ['color: rgb(255,184,0)', { color: 'rgb(255,184,0)' }],

@@ -4,6 +4,7 @@ import type { Query } from '../../platform/route';
 import type { Infer } from '../../api/schema';
 import { usePaged } from '../../composables/paged';
 import { useDrawPurchase } from '../../composables/drawPurchase';
+import { watchChanges } from '../../composables/changes';
 import type { DrawButton, SideButton } from '../../components/draw/buttons';
 import { boxedResultRecord, boxedSeriesRecord, boxPrizeRow, lockRecord, winRecordRow } from '../../api/contract/reward';
 
@@ -61,6 +62,7 @@ export function createDetailScreen(s: Services) {
     popup: { shang: false, award: false },
   });
 
+  const boxChosen = watchChanges('box-choice');
   // The records load when their tab is selected, not when the list appears.
   const records = usePaged(s.http, {
     downOption: { auto: false },
@@ -122,6 +124,8 @@ export function createDetailScreen(s: Services) {
     show() {
       const chosen = boxNumber(s.storage.get(CHANGE_NUM_KEY));
       if (chosen !== '') state.goods_num = chosen;
+      // The records shown are the box's: a box chosen meanwhile brings its own.
+      if (boxChosen() && state.goods_nav_index === RECORDS_TAB) records.resetPages();
       void getDetail();
     },
     getDetail,

@@ -34,6 +34,8 @@ export function createOrderScreen(s: OrderServices, screen: Pick<ScreenContext, 
     address_list: [] as AddressRecord[],
     address_info: null as AddressRecord | null,
     address: false,
+    /** The order is paid: the screen stays as a receipt and places no second order. */
+    paid: false,
   });
   const inFlight = useInFlight();
   const stock = () => state.pay_news?.stock ?? 0;
@@ -94,6 +96,8 @@ export function createOrderScreen(s: OrderServices, screen: Pick<ScreenContext, 
       s.$Router(ADDRESS_EDITOR_ROUTE);
     },
     async pay(): Promise<void> {
+      // Back from the order list lands here again: a paid order is not paid twice.
+      if (state.paid) return;
       // One order per tap while it is unanswered; after the answer a new tap is a new order.
       const pending = inFlight.track('pay', () =>
         s.http.post('shop/order_buy', {
@@ -109,6 +113,7 @@ export function createOrderScreen(s: OrderServices, screen: Pick<ScreenContext, 
       const res = await pending;
       if (res.status !== 1) return;
       if (res.data.pay_type !== 1) {
+        state.paid = true;
         s.$Toast('支付成功');
         screen.timer.after(DIALOG_AFTER_STONES_MS, () => void successDialog());
         return;
@@ -118,6 +123,7 @@ export function createOrderScreen(s: OrderServices, screen: Pick<ScreenContext, 
         s.$Toast('支付失败');
         return;
       }
+      state.paid = true;
       s.$Toast('支付成功');
       screen.timer.after(DIALOG_AFTER_PAYMENT_MS, () => void successDialog());
     },

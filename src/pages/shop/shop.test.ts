@@ -237,14 +237,24 @@ describe('the order confirmation', () => {
     expect(topRoute(s)).toBe('/pages/shop/detail?id=7');
   });
 
-  it('"前往订单" opens the mall order list', async () => {
+  it.each([
+    ['stones alone', { pay_type: 0, pay_data: null }, DIALOG_AFTER_STONES_MS],
+    ['a provider payment', { pay_type: 1, pay_data: payData }, DIALOG_AFTER_PAYMENT_MS],
+  ])('"前往订单" opens the mall order list; back from it the order, paid by %s, is not paid again', async (_case, answer, ms) => {
     const { s, screen } = await orderScreen();
     s.ui.answerModals(true);
-    s.http.on('shop/order_buy', { status: 1, data: { pay_type: 0, pay_data: null } });
-    await screen.pay();
-    vi.advanceTimersByTime(DIALOG_AFTER_STONES_MS);
+    s.http.on('shop/order_buy', { status: 1, data: answer });
+    const paying = screen.pay();
+    await flush();
+    s.pay.results[0]?.(PAY_OK);
+    await paying;
+    vi.advanceTimersByTime(ms);
     await flush();
     expect(topRoute(s)).toBe('/pages/shop/order_list');
+    s.nav.back();
+    expect(screen.state.paid).toBe(true);
+    await screen.pay();
+    expect([s.http.of('shop/order_buy').length, s.pay.requests.length]).toEqual([1, answer.pay_type === 1 ? 1 : 0]);
   });
 
   it.each([PAY_CANCEL, PAY_FAIL])('a payment ending %j shows "支付失败", no dialog, and the next tap places a new order', async (result) => {

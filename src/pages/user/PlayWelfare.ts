@@ -3,6 +3,7 @@ import type { Services } from '../../platform/services';
 import type { Query } from '../../platform/route';
 import type { OpenedPacket, ReceiptRow, RedPacketRow } from '../../api/contract/user';
 import { usePaged } from '../../composables/paged';
+import { watchChanges } from '../../composables/changes';
 import { shareEntryCard } from './share';
 
 export const RED_ID_KEY = 'red_id';
@@ -16,6 +17,7 @@ export function createPlayWelfareScreen(s: Pick<Services, 'http' | 'storage' | '
     redPacketOpen: false,
     record: false,
   });
+  const composed = watchChanges('red-packets');
   const list = usePaged(s.http, {
     endpoint: 'user/red_index',
     fields: () => ({}),
@@ -39,6 +41,10 @@ export function createPlayWelfareScreen(s: Pick<Services, 'http' | 'storage' | '
       if (redId === '') return;
       state.open_id = redId;
       void receive();
+    },
+    /** A packet composed meanwhile is listed on return. */
+    show() {
+      if (composed()) list.resetPages();
     },
     /** The closed packet opens on a tap. */
     openPacket() {

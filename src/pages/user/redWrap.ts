@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Services } from '../../platform/services';
 import { heldText } from '../../store';
 import { useInFlight } from '../../composables/inFlight';
+import { announceChange } from '../../composables/changes';
 
 export function createRedWrapScreen(s: Pick<Services, 'http' | 'store' | '$Router' | '$Toast'>) {
   const state = reactive({ redWrapNum: '', redWrapMoney: '' });
@@ -25,6 +26,7 @@ export function createRedWrapScreen(s: Pick<Services, 'http' | 'store' | '$Route
       const res = await call;
       if (res.status !== 1) return;
       s.$Toast('合成成功');
+      announceChange('red-packets');
       void s.store.getUserInfo();
       state.redWrapNum = '';
       state.redWrapMoney = '';

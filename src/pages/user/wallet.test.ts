@@ -108,6 +108,27 @@ describe('red-packet composer', () => {
     expect(s.http.of('user/user')).toHaveLength(1);
   });
 
+  it('a packet composed is listed when "玩转福利" below shows again; a refused one, or none, reloads nothing', async () => {
+    const s = fakeServices({ storage: { token: 't' } });
+    const welfare = createPlayWelfareScreen(s);
+    welfare.list.start();
+    const lists = () => s.http.of('user/red_index').length;
+    const composer = createRedWrapScreen(s);
+    composer.state.redWrapNum = '1';
+    composer.state.redWrapMoney = '1';
+    void composer.compose();
+    s.http.next('user/red_synthesis').answer({ status: 0, msg: '欧气石不足' });
+    await flush();
+    welfare.show();
+    expect(lists()).toBe(1);
+    void composer.compose();
+    s.http.next('user/red_synthesis').answer({ status: 1 });
+    await flush();
+    welfare.show();
+    welfare.show();
+    expect(lists()).toBe(2);
+  });
+
   it('a refusal keeps what was typed', async () => {
     const s = fakeServices({ storage: { token: 't' } });
     const screen = createRedWrapScreen(s);
