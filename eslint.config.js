@@ -42,7 +42,7 @@ const nodeImports = {
   patterns: [{ group: ['node:*'], message: NODE_IN_CLIENT }],
 };
 
-// Which folder may import which, bottom to top (README, "Layers"). A layer imports
+// Which folder may import which, bottom to top (README, "Architecture"). A layer imports
 // only from the layers below it; the zones are where an import is resolved to,
 // so a relative path, a `.vue` file and a folder's index all count alike.
 const SCREEN_GROUPS = ['src/pages', 'src/pages_card', 'src/pages_chuangguan', 'src/pages_fuliwu', 'src/pages_tower', 'src/pages_wish'];
@@ -81,8 +81,8 @@ const zones = [
   })),
   ...layerZones(serverLayers),
   {
-    // The seeds belong to their migrations; what the rest of the backend needs of
-    // their data (a fixed key, a number for a demo) lives in the domain.
+    // The seeds belong to their migrations; what the rest of the backend shares with
+    // them (a settings key, what a stored code means) is in server/db/codes.ts.
     target: ['server/lib', 'server/domain', 'server/http', 'server/modules', 'server/plugins', 'server/app.ts', 'server/main.ts'],
     from: 'server/db/migrations',
     message: 'A migration and its seed are the database layer\'s own: the rest of the backend opens the database through server/db/index.ts.',
