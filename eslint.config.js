@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Where each kind of global may be touched. The client reaches the browser only
 // through src/platform/, so a view model can be built in a test with fakes; the
@@ -39,6 +40,77 @@ const restricted = (...groups) => [
 const nodeImports = {
   paths: builtinModules.filter((name) => !name.startsWith('_')).map((name) => ({ name, message: NODE_IN_CLIENT })),
   patterns: [{ group: ['node:*'], message: NODE_IN_CLIENT }],
+};
+
+// Which folder may import which, bottom to top (README, "Architecture"). A layer imports
+// only from the layers below it; the zones are where an import is resolved to,
+// so a relative path, a `.vue` file and a folder's index all count alike.
+const SCREEN_GROUPS = ['src/pages', 'src/pages_card', 'src/pages_chuangguan', 'src/pages_fuliwu', 'src/pages_tower', 'src/pages_wish'];
+const clientLayers = [
+  ['src/platform', 'src/config.ts', 'src/pages.ts'],
+  ['src/api'],
+  ['src/common', 'src/store'],
+  ['src/composables'],
+  ['src/components'],
+  // the screen groups: each its own zone, none importing another
+  SCREEN_GROUPS,
+  ['src/main.ts', 'src/App.vue', 'src/launch.ts'],
+];
+const serverLayers = [
+  ['server/lib', 'server/artwork'],
+  ['server/db'],
+  ['server/domain'],
+  ['server/http'],
+  ['server/modules'],
+  ['server/plugins', 'server/app.ts', 'server/main.ts'],
+];
+/** @param {string[][]} layers */
+const layerZones = (layers) =>
+  layers.slice(0, -1).map((own, i) => ({
+    target: own,
+    from: layers.slice(i + 1).flat(),
+    message: `${own.join(', ')} may import only from the layers below it.`,
+  }));
+
+const zones = [
+  ...layerZones(clientLayers),
+  ...SCREEN_GROUPS.map((group) => ({
+    target: group,
+    from: SCREEN_GROUPS.filter((other) => other !== group),
+    message: 'A screen group never imports another: what two groups share goes down into composables or components.',
+  })),
+  ...layerZones(serverLayers),
+  {
+    // The seeds belong to their migrations; what the rest of the backend shares with
+    // them (a settings key, what a stored code means) is in server/db/codes.ts.
+    target: ['server/lib', 'server/domain', 'server/http', 'server/modules', 'server/plugins', 'server/app.ts', 'server/main.ts'],
+    from: 'server/db/migrations',
+    message: 'A migration and its seed are the database layer\'s own: the rest of the backend opens the database through server/db/index.ts.',
+  },
+  {
+    // Modules stand side by side; all.ts lists them. What two modules share is domain.
+    target: 'server/modules/!(all).ts',
+    from: 'server/modules/!(all).ts',
+    message: 'A module never imports another: what two modules share goes down into server/domain/.',
+  },
+  {
+    target: 'server/plugins',
+    from: 'server/modules',
+    message: 'The plugins stand beside the api, not on its modules: what both need lives in server/domain/.',
+  },
+];
+
+/**
+ * The layers alone, also for the test that shows lint refusing a breach (server/layers.test.ts).
+ * @type {import('eslint').Linter.Config}
+ */
+export const layers = {
+  // A test may build its case from any layer (a screen's test mounts the shell).
+  files: ['src/**', 'server/**'],
+  ignores: ['**/*.test.ts'],
+  plugins: { 'import-x': importX },
+  settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }] },
 };
 
 export default [
@@ -80,6 +152,7 @@ export default [
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  layers,
   {
     // Tests and their fakes stand in for asynchronous services with plain async functions.
     files: ['**/*.test.ts', 'src/test/**'],

@@ -15,7 +15,7 @@ import type { EndpointName } from '../src/api/contract';
 import { openDatabase } from './db';
 import { userForToken } from './http/auth';
 import { fieldReader, type AppConfig, type Ctx, type Route } from './http/endpoint';
-import { envelope, MSG_BAD_REQUEST, MSG_BUSY, MSG_NO_ENDPOINT, Ok, Refusal, requireLogin, STATUS_OK, STATUS_REFUSED } from './http/envelope';
+import { envelope, MSG_BAD_REQUEST, MSG_BUSY, MSG_NO_ENDPOINT, Ok, refusalEnvelope, requireLogin, STATUS_OK, STATUS_REFUSED } from './http/envelope';
 import { allRoutes, settlementKinds } from './modules/all';
 import { createSettlements, type Settlements } from './domain/settlements';
 import { settleRooms } from './domain/rooms';
@@ -142,7 +142,8 @@ const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, opts) => {
       const answer = await route.run(ctx);
       return answer instanceof Ok ? envelope(STATUS_OK, answer.msg, answer.data) : envelope(STATUS_OK, '操作成功', answer);
     } catch (err) {
-      if (err instanceof Refusal) return envelope(err.status, err.message);
+      const refused = refusalEnvelope(err);
+      if (refused) return refused;
       req.log.error({ err, endpoint: route.name }, 'endpoint failed');
       if (!opts.log) console.error(`[${route.name}]`, err);
       return envelope(STATUS_REFUSED, MSG_BUSY);

@@ -1,5 +1,5 @@
-// Start-up: the session store first, then the API client, the globals, the
-// first screen, and the once-per-launch update check.
+// Start-up: the session store first, then the API client, the services every screen
+// is handed, the first screen, and the once-per-launch update check.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
@@ -57,7 +57,7 @@ http = createHttp({
 });
 const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, clock, timeoutMs: config.requestTimeoutMs, ui });
 
-// 3. The globals every screen uses.
+// 3. The services every screen is handed (useServices), the one record of them.
 const pay: PaymentProvider = config.paymentProvider === 'wechat' ? wechatProvider(window) : sandboxProvider(http);
 const clipboard = browserClipboard(document);
 const services: Services = {
@@ -78,22 +78,12 @@ const services: Services = {
   keyboard: browserKeyboard(document),
   audio: (name) => browserAudio(BaseImg(name)),
   BaseImg,
-  $baseUrl: config.apiBase(),
   $pay_type: config.payType,
 };
 
 const app = createApp(App);
 app.use(pinia);
 app.provide(servicesKey, services);
-Object.assign(app.config.globalProperties, {
-  $http: services.http,
-  $baseUrl: services.$baseUrl,
-  BaseImg,
-  $Router: services.$Router,
-  $Toast: services.$Toast,
-  $c: services.$c,
-  $pay_type: services.$pay_type,
-});
 // eslint-disable-next-line vue/component-definition-name-casing -- screens know the tab bar by this name
 app.component('tabbar', TabBar);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRoute } from './pages';
+import { isRoute, pages, viewLoader } from './pages';
 
 describe('the page registry', () => {
   // Every .vue file of the screens' folders becomes a loader in the entry code; a
@@ -8,5 +8,9 @@ describe('the page registry', () => {
     const files = Object.keys(import.meta.glob(['./pages/**/*.vue', './pages_*/**/*.vue']));
     expect(files.length).toBeGreaterThan(0);
     expect(files.map((f) => f.slice(1, -'.vue'.length)).filter((path) => !isRoute(path))).toEqual([]);
+  });
+
+  it('has a view file for every route', () => {
+    expect(pages.filter((p) => viewLoader(p.path) === null).map((p) => p.path)).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 // The page registry: every screen of the app, in order, the entry screen first.
-// A screen's view is the file at its route (src/<route>.vue), loaded on demand;
-// a route whose screen is not built yet shows a titled stand-in.
+// A screen's view is the file at its route (src/<route>.vue), loaded on demand.
 import type { Component } from 'vue';
 
 export interface PageEntry {
   path: string;
-  /** Shown by the stand-in and as the document title. */
+  /** The document title, and the nav bar's when the screen's code cannot be fetched. */
   title: string;
   /** Index of the tab bar item the screen carries. */
   tab?: number;
@@ -99,7 +98,7 @@ const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './p
 // Views already fetched open at once the next time, without a blank frame.
 const loaded = new Map<string, Component>();
 
-/** The loader of a route's screen, or null while the screen is not built. */
+/** The loader of a route's screen; null for a path that is not a route. */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | null {
   const kept = loaded.get(path);
   if (kept) return () => Promise.resolve({ default: kept });
@@ -116,7 +115,7 @@ export function loadedView(path: string): Component | undefined {
   return loaded.get(path);
 }
 
-/** Fetches a route's view once; null for a route whose screen is not built. */
+/** Fetches a route's view once; null for a path that is not a route. */
 export function loadView(path: string): Promise<Component> | null {
   const loader = viewLoader(path);
   if (!loader) return null;

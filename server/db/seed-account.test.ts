@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { migrate, openDatabase } from './index';
 import { migrations } from './migrations';
-import { SEED_PROMOTER_MOBILE } from './seed-account';
+import { SEED_PROMOTER_MOBILE } from './migrations/0012-account';
 
 describe('the account content', () => {
   it('reaches a database seeded before it, once: seven sign-in days, tasks of every period, levels from id 1 and the promoter', () => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { migrate, openDatabase } from './index';
 import { migrations } from './migrations';
-import { seed } from './seed';
+import { seed } from './migrations/0001-core';
 import { post, testApp } from '../test/app';
 
 const CJK = /[\u4e00-\u9fff]/;

@@ -2,7 +2,7 @@
 // action names its pieces by a selection (`choice_info`), which is checked here
 // against what the user holds before anything moves.
 import type { Database } from 'better-sqlite3';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { nowSeconds } from '../lib/time';
 
 /** Prizes of boxed and infinite draws, or cards. */

@@ -3,7 +3,7 @@
 // grade by its weight. Grades with no chance, or with no prize to give, are never picked.
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import type { Pick } from './draws';
 
 interface Weighted {

@@ -4,16 +4,13 @@
 // the caller's transaction, so a refusal on the way changes nothing.
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { refuse } from '../http/envelope';
-import { nowSeconds } from '../lib/time';
+import { refuse } from './refusal';
+import { dayOf, nowSeconds } from '../lib/time';
+import { CLIMB_PERIOD_SECONDS, EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../db/codes';
 import { changeBalance } from './ledger';
 import { readSetting } from './settings';
 import type { DrawOrderRow, Pick } from './draws';
 
-export const EFFECT_NONE = 0;
-/** Promotion on a tower floor, the pass on a stage. */
-export const EFFECT_UP = 1;
-export const EFFECT_DOWN = 2;
 
 export const KEEP_NONE = 0;
 export const KEEP_OPEN = 1;
@@ -26,13 +23,6 @@ export const ENERGY_PER_DRAW = 2;
 export const CAPTURE_PER_DRAW = 100;
 /** Ledger type of coin lines an owner earns. */
 export const LEDGER_CAPTURE = 5;
-/** A ranking period unless the setting "climb_period_seconds" says otherwise. */
-export const CLIMB_PERIOD_SECONDS = 7 * 86400;
-
-/** The day number (China time) a time falls on: ownership passes on a later day. */
-export function dayOf(seconds: number): number {
-  return Math.floor((seconds + 8 * 3600) / 86400);
-}
 
 export interface SeasonRow {
   id: number;

@@ -6,7 +6,7 @@
 // is refused whole inside its transaction.
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { newOrderNum } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import { changeBalance, LEDGER_SPEND } from './ledger';
@@ -190,9 +190,13 @@ export type OrderAnswer = {
   pay_data: SandboxPayData | '';
 };
 
-/** The order answer: settled at once when nothing is left to pay, else the sandbox's order info. */
-export function placeDrawOrder(db: Database, o: Parameters<typeof createDrawOrder>[1], pick: Picker): OrderAnswer {
+/**
+ * The order answer: settled at once when nothing is left to pay, else the sandbox's
+ * order info. `placed` sees the order recorded before it settles (what it ties to the order).
+ */
+export function placeDrawOrder(db: Database, o: Parameters<typeof createDrawOrder>[1], pick: Picker, placed?: (order: DrawOrderRow) => void): OrderAnswer {
   const order = createDrawOrder(db, o);
+  placed?.(order);
   if (order.pay_amount === 0) {
     settleDrawOrder(db, order.order_num, o.userId, pick);
     return { order_num: order.order_num, pay_type: 0, pay_data: '' };

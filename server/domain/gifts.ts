@@ -1,7 +1,7 @@
 // Gifts of prizes between users, and the exchange of prizes for stones; both keep
 // a record piece by piece for the record screens.
 import type { Database } from 'better-sqlite3';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { nowSeconds } from '../lib/time';
 import { userByUid, type UserRow } from './users';
 import { changeBalance, LEDGER_EXCHANGE } from './ledger';

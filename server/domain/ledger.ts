@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { nowSeconds } from '../lib/time';
 
 export type Currency = 'money' | 'coin';

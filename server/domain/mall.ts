@@ -6,13 +6,13 @@
 // are gone by then.
 import type { Database } from 'better-sqlite3';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { newOrderNum } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import { changeBalance, LEDGER_SPEND } from './ledger';
 import { readSetting } from './settings';
 import type { AddressRow } from './shipments';
-import { SHOP_PAY_SECRET_KEY } from '../db/seed-shop';
+import { SHOP_PAY_SECRET_KEY } from '../db/codes';
 
 export const MALL_KIND = 'shop';
 /** Shipping fee in cents; an order of FREE_FROM cents of goods or more ships free. */

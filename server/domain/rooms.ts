@@ -5,7 +5,7 @@
 // so no answer ever shows a room past its time that has not been dealt with.
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { nowSeconds } from '../lib/time';
 import { addPieces, pieceCount, takePieces, type HeldPiece } from './bag';
 

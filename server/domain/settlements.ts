@@ -4,7 +4,7 @@
 // and handed to the modules, which register the kinds they sell, so two apps in one
 // process (as in the tests) never share or double-register a kind.
 import type { Database } from 'better-sqlite3';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { nowSeconds } from '../lib/time';
 
 /** Hands over what an unpaid order of the user bought; refuses (and so undoes everything) when it no longer can. */

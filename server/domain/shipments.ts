@@ -2,7 +2,7 @@
 // warehouse that dispatches paid parcels, and the user's confirmation of receipt.
 import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { newOrderNum } from '../lib/ids';
 import { nowSeconds } from '../lib/time';
 import { changeBalance, LEDGER_SPEND } from './ledger';
@@ -68,6 +68,19 @@ function markPaid(db: Database, shipmentId: number, userId: number, pieces: read
   const now = nowSeconds();
   db.prepare('UPDATE shipments SET status = ?, paid_at = ? WHERE id = ?').run(STATUS_WAITING, now, shipmentId);
   addTrace(db, shipmentId, '订单已提交，等待仓库发货', now);
+}
+
+export function userAddress(db: Database, userId: number, id: number): AddressRow | undefined {
+  return db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId);
+}
+
+/** The address a shipping preview proposes: the default one, else the newest. */
+export function proposedAddress(db: Database, userId: number): AddressRow | undefined {
+  return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId);
+}
+
+export function addressAnswer(a: AddressRow) {
+  return { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address, is_default: a.is_default };
 }
 
 export interface ShipRequest {

@@ -48,3 +48,16 @@ export function sweepUnclaimedUploads(db: Database, dir: string, now = nowSecond
   }
   return removed;
 }
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+export const KINDS: Record<ImageKind['ext'], string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** The type an upload is served with, by its stored name; none for a name that is not an upload's. */
+export function uploadMime(name: string): string | undefined {
+  const ext = UPLOAD_NAME.exec(name)?.[1] as ImageKind['ext'] | undefined;
+  return ext ? KINDS[ext] : undefined;
+}

@@ -2,7 +2,7 @@
 // by its value over the wish's price; at full coverage, with stock and time left,
 // the pick leaves the bag and the wished prize comes in.
 import type { Database } from 'better-sqlite3';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { nowSeconds } from '../lib/time';
 import { addPieces, piecesValue, takePieces, type HeldPiece } from './bag';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { EndpointName } from '../../src/api/contract';
 import { defineEndpoint, type Ctx } from './endpoint';
-import { refuse, Refusal } from './envelope';
+import { refuse, refusalEnvelope } from './envelope';
 import { login, post, postRaw, testApp } from '../test/app';
 
 let app: FastifyInstance;
@@ -81,7 +81,7 @@ describe('a handler', () => {
   });
   const probe = (key: string) => app.db.prepare<[string], string>('SELECT value FROM settings WHERE key = ?').pluck().get(key);
   const write = (db: Database, key: string) => db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(key, 'written');
-  const refusalOf = async (run: Promise<unknown>) => run.then(() => null, (err: unknown) => (err instanceof Refusal ? err.message : err));
+  const refusalOf = async (run: Promise<unknown>) => run.then(() => null, (err: unknown) => refusalEnvelope(err)?.msg ?? err);
 
   it('that refuses midway leaves nothing it wrote', async () => {
     const route = defineEndpoint('user/question', {}, (c) => {

@@ -1,6 +1,10 @@
 // Every answer of a business endpoint is an Envelope: status 1 success, 0 refusal
 // with a message for the user, -1 session not valid. Refusals travel as thrown
-// Refusal errors so that a helper deep inside a handler can end the call.
+// errors so that a helper deep inside a handler can end the call: the domain's
+// own (server/domain/refusal.ts) and this layer's, which carries its status.
+import { Refused } from '../domain/refusal';
+
+export { refuse } from '../domain/refusal';
 
 export interface Envelope {
   status: number;
@@ -39,15 +43,17 @@ export class Refusal extends Error {
   }
 }
 
-/** Ends the call with status 0 and the given message. */
-export function refuse(msg: string): never {
-  throw new Refusal(STATUS_REFUSED, msg);
-}
-
 export function requireLogin(): never {
   throw new Refusal(STATUS_NO_SESSION, MSG_NO_SESSION);
 }
 
 export function envelope(status: number, msg: string, data: unknown = null): Envelope {
   return { status, msg, data };
+}
+
+/** The answer a thrown refusal ends its call with; null for any other error. */
+export function refusalEnvelope(err: unknown): Envelope | null {
+  if (err instanceof Refusal) return envelope(err.status, err.message);
+  if (err instanceof Refused) return envelope(STATUS_REFUSED, err.message);
+  return null;
 }

@@ -55,3 +55,8 @@ export function formatTime(seconds: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
+
+/** The day number (China time) a time falls on: ownership passes on a later day. */
+export function dayOf(seconds: number): number {
+  return Math.floor((seconds + 8 * 3600) / 86400);
+}

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { createUser } from '../domain/users';
-import { issueToken } from '../http/auth';
 import { post } from '../test/app';
+import { give, newUser } from '../test/fixtures';
 
 let dir: string;
 let app: FastifyInstance;
@@ -25,14 +24,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-let seq = 0;
-function newUser(stones = 50000) {
-  seq += 1;
-  const user = createUser(db, `1770000${String(seq).padStart(4, '0')}`);
-  db.prepare('UPDATE users SET money = ? WHERE id = ?').run(stones, user.id);
-  return { id: user.id, uid: user.uid, token: issueToken(db, user.id) };
-}
-
+/** Stones enough for every fee a case pays. */
+const STONES = { stones: 50000 };
 /** A boxed prize (series type 1) and a card (type 3) of the seed. */
 function prizeOf(seriesType: number) {
   return db.prepare('SELECT p.id, p.value, p.title FROM prizes p JOIN series s ON s.id = p.series_id WHERE s.type = ? ORDER BY p.id LIMIT 1').get(seriesType) as {
@@ -40,11 +33,6 @@ function prizeOf(seriesType: number) {
     value: number;
     title: string;
   };
-}
-
-function give(userId: number, prizeId: number, count: number, inSafe = 0): number {
-  const info = db.prepare('INSERT INTO bag_items (user_id, prize_id, in_safe, count, updated_at) VALUES (?, ?, ?, ?, 0)').run(userId, prizeId, inSafe, count);
-  return Number(info.lastInsertRowid);
 }
 
 const held = (userId: number) =>
@@ -67,12 +55,12 @@ describe('a selection is checked against what the user holds', () => {
   let othersCode: number;
   let cardCode: number;
   beforeEach(async () => {
-    u = newUser();
-    other = newUser();
-    code = give(u.id, prizeOf(1).id, 2);
-    safeCode = give(u.id, prizeOf(1).id, 1, 1);
-    othersCode = give(other.id, prizeOf(1).id, 5);
-    cardCode = give(u.id, prizeOf(3).id, 1);
+    u = newUser(db, STONES);
+    other = newUser(db, STONES);
+    code = give(db, u.id, prizeOf(1).id, 2);
+    safeCode = give(db, u.id, prizeOf(1).id, 1, 1);
+    othersCode = give(db, other.id, prizeOf(1).id, 5);
+    cardCode = give(db, u.id, prizeOf(3).id, 1);
     await addAddress(u.token);
   });
 
@@ -114,8 +102,8 @@ describe('gifts', () => {
     ['oneself', (self: number) => String(self), '不能赠送给自己'],
     ['no UID', () => '', '请输入对方的UID'],
   ])('to %s are refused, in preview and in sending', async (_name, uidOf, msg) => {
-    const u = newUser();
-    const code = give(u.id, prizeOf(1).id, 1);
+    const u = newUser(db, STONES);
+    const code = give(db, u.id, prizeOf(1).id, 1);
     for (const endpoint of ['bag/give_user', 'bag/give_send'] as const) {
       const res = await post(app, endpoint, { choice_info: choice(code, 1), give_uid: uidOf(u.uid) }, u.token);
       expect([res.status, res.msg]).toEqual([0, msg]);
@@ -124,10 +112,10 @@ describe('gifts', () => {
   });
 
   it('move the pieces to the receiver and show in both records', async () => {
-    const giver = newUser();
-    const receiver = newUser();
+    const giver = newUser(db, STONES);
+    const receiver = newUser(db, STONES);
     const prize = prizeOf(1);
-    const code = give(giver.id, prize.id, 3);
+    const code = give(db, giver.id, prize.id, 3);
     const preview = await post(app, 'bag/give_user', { choice_info: choice(code, 2), give_uid: String(receiver.uid) }, giver.token);
     expect(preview.data).toMatchObject({ prize_num: 2, nickname: expect.any(String) as unknown });
     expect((await post(app, 'bag/give_send', { choice_info: choice(code, 2), give_uid: String(receiver.uid) }, giver.token)).status).toBe(1);
@@ -142,9 +130,9 @@ describe('gifts', () => {
 
 describe('exchange', () => {
   it('credits the prizes value in stones with a ledger line and a record', async () => {
-    const u = newUser(0);
+    const u = newUser(db, { stones: 0 });
     const prize = prizeOf(1);
-    const code = give(u.id, prize.id, 3);
+    const code = give(db, u.id, prize.id, 3);
     const preview = await post(app, 'bag/bag_exchange_info', { choice_info: choice(code, 2) }, u.token);
     const expected = ((prize.value * 2) / 100).toFixed(2);
     expect(preview.data.price_money).toBe(expected);
@@ -163,9 +151,9 @@ describe('exchange', () => {
 
 describe('shipping', () => {
   it('with stones: pays at once, takes the pieces, keeps the address as it was, then dispatch and receipt', async () => {
-    const u = newUser(5000);
+    const u = newUser(db, { stones: 5000 });
     const prize = prizeOf(1);
-    const code = give(u.id, prize.id, 2);
+    const code = give(db, u.id, prize.id, 2);
     const [address] = await addAddress(u.token);
     const preview = await post(app, 'bag/bag_send_info', { choice_info: choice(code, 1), use_money_is: 1 }, u.token);
     expect(preview.data).toMatchObject({ prize_num: 1, post_money: '10.00', use_money: '10.00', freight: '0.00', address: { id: address!.id } });
@@ -192,8 +180,8 @@ describe('shipping', () => {
   });
 
   it('through the sandbox: the pieces stay until the fee is paid, and go once it is', async () => {
-    const u = newUser(5000);
-    const code = give(u.id, prizeOf(3).id, 2);
+    const u = newUser(db, { stones: 5000 });
+    const code = give(db, u.id, prizeOf(3).id, 2);
     const [address] = await addAddress(u.token);
     const sent = await post(app, 'bag/cardbag_send', { choice_info: choice(code, 2), use_money_is: 0, pay_type: 2, address_id: address!.id }, u.token);
     expect(sent.data.pay_type).not.toBe(0);
@@ -210,10 +198,10 @@ describe('shipping', () => {
     ['no address', () => ''],
     ["another user's address", (otherAddress: number) => otherAddress],
   ])('is refused with %s', async (_name, pick) => {
-    const u = newUser();
-    const stranger = newUser();
+    const u = newUser(db, STONES);
+    const stranger = newUser(db, STONES);
     const [theirs] = await addAddress(stranger.token);
-    const code = give(u.id, prizeOf(1).id, 1);
+    const code = give(db, u.id, prizeOf(1).id, 1);
     const res = await post(app, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 1, pay_type: 2, address_id: pick(theirs!.id) }, u.token);
     expect([res.status, res.msg]).toEqual([0, '请选择收货地址']);
     expect(held(u.id)[0]!.count).toBe(1);
@@ -226,8 +214,8 @@ describe('the payment type of a shipment', () => {
     ['bag/bag_send', 99],
     ['bag/cardbag_send', ''],
   ] as const)('%s refuses %j and changes nothing', async (endpoint, payType) => {
-    const u = newUser(0);
-    const code = give(u.id, prizeOf(endpoint === 'bag/bag_send' ? 1 : 3).id, 1);
+    const u = newUser(db, { stones: 0 });
+    const code = give(db, u.id, prizeOf(endpoint === 'bag/bag_send' ? 1 : 3).id, 1);
     const [address] = await addAddress(u.token);
     const res = await post(app, endpoint, { choice_info: choice(code, 1), use_money_is: 0, pay_type: payType, address_id: address!.id }, u.token);
     expect([res.status, res.msg]).toEqual([0, '支付方式无效']);
@@ -236,8 +224,8 @@ describe('the payment type of a shipment', () => {
   });
 
   it('is the one the client sent when the fee is paid outside', async () => {
-    const u = newUser(0);
-    const code = give(u.id, prizeOf(1).id, 1);
+    const u = newUser(db, { stones: 0 });
+    const code = give(db, u.id, prizeOf(1).id, 1);
     const [address] = await addAddress(u.token);
     const sent = await post(app, 'bag/bag_send', { choice_info: choice(code, 1), use_money_is: 0, pay_type: 2, address_id: address!.id }, u.token);
     expect(sent.data).toMatchObject({ pay_type: 2, pay_data: { kind: 'ship' } });
@@ -247,7 +235,7 @@ describe('the payment type of a shipment', () => {
 
 describe('the address book', () => {
   it('keeps one default address per user, the first one being it', async () => {
-    const u = newUser();
+    const u = newUser(db, STONES);
     expect((await addAddress(u.token)).map((a) => a.is_default)).toEqual([1]);
     const two = await addAddress(u.token, { name: '第二', is_default: 1 });
     expect(two.map((a) => [a.name, a.is_default])).toEqual([
@@ -261,9 +249,9 @@ describe('the address book', () => {
   });
 
   it("refuses to edit or delete another user's address", async () => {
-    const owner = newUser();
+    const owner = newUser(db, STONES);
     const [a] = await addAddress(owner.token);
-    const intruder = newUser();
+    const intruder = newUser(db, STONES);
     expect((await post(app, 'user/address_del', { id: a!.id }, intruder.token)).msg).toBe('地址不存在');
     expect((await post(app, 'user/address_edit', { id: a!.id, name: 'x', mobile: '13800000001', province: 'a', city: 'b', county: 'c', address: 'd', is_default: 0 }, intruder.token)).msg).toBe('地址不存在');
     expect((await post(app, 'user/address_list', {}, owner.token)).data.data).toHaveLength(1);

@@ -1,17 +1,16 @@
 // The "bag/" endpoints: the prize bag and the card tab, shipping with its fee,
 // exchange for stones, the safe, gifts and the records of gifts and exchanges.
-import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type BaseCtx, type Ctx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { pieceCount, piecesValue, movePieces, readChoice, resolveChoice, type BagKind, type HeldPiece, type Place } from '../domain/bag';
-import { requestShipment, settleShipment, shippingFee, type AddressRow } from '../domain/shipments';
+import { addressAnswer, proposedAddress, requestShipment, settleShipment, shippingFee, userAddress } from '../domain/shipments';
 import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
 import { DEFAULT_HEADIMG, userById } from '../domain/users';
 import { sandboxPayData, type Settlements } from '../domain/settlements';
-import { cardGrades, cardSeries } from './card';
+import { cardGrades, cardSeries } from '../domain/cards';
 import { coverage, leaveMessage, makeWish, WISH_SQL, wishById, type WishLine } from '../domain/wishes';
 
 const PAGE_SIZE = 12;
@@ -30,19 +29,6 @@ function chosen(ctx: Ctx<Choosing, true>, kind: BagKind, place: Place): HeldPiec
 
 function items(ctx: BaseCtx, pieces: readonly HeldPiece[]) {
   return pieces.map((p) => ({ goodslist_imgurl: ctx.img(p.image), goodslist_title: p.title, prize_num: p.count }));
-}
-
-export function userAddress(db: Database, userId: number, id: number): AddressRow | undefined {
-  return db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId);
-}
-
-/** The address a shipping preview proposes: the default one, else the newest. */
-export function proposedAddress(db: Database, userId: number): AddressRow | undefined {
-  return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId);
-}
-
-export function addressAnswer(a: AddressRow) {
-  return { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address, is_default: a.is_default };
 }
 
 interface ListedRow {

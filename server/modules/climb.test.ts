@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { login, post, testApp } from '../test/app';
+import { post, testApp } from '../test/app';
 import type { ReqOf } from '../../src/api/contract';
-import { EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../domain/climb';
+import { EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../db/codes';
 import { clock, nowSeconds } from '../lib/time';
 import Sqlite from 'better-sqlite3';
 import { migrate } from '../db';
 import { migrations } from '../db/migrations';
+import { newUser } from '../test/fixtures';
 
 let app: FastifyInstance;
 let db: Database;
@@ -19,12 +20,6 @@ afterAll(() => app.close());
 
 const TOWER = 1;
 const STAGE = 2;
-
-async function newUser(): Promise<{ token: string; id: number }> {
-  const token = await login(app);
-  const id = db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM users').get()!.id;
-  return { token, id };
-}
 
 const floorId = (season: number, storey: number) =>
   db.prepare<[number, number], { id: number }>('SELECT id FROM climb_floors WHERE season_id = ? AND storey_int = ?').get(season, storey)!.id;
@@ -71,7 +66,7 @@ const snapshot = (userId: number) => ({
 
 describe('climb seed', () => {
   it('gives the tower ten floors, rewards on some, and the stages owners of an earlier day', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     const state = await post(app, 'climb/climb_data', { season_id: TOWER }, u.token);
     expect(state.data.storey_int).toBe(1);
     expect(state.data.climb_data.map((f) => f.storey_int)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -91,7 +86,7 @@ describe('climb seed', () => {
 
 describe('climb orders', () => {
   it('refuses an order on a floor not the user’s, another count, or an unknown floor, changing nothing', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     const before = snapshot(u.id);
     const cases: [Record<string, string | number>, string][] = [
       [buy(TOWER, 2), '只能挑战当前所在层'],
@@ -107,7 +102,7 @@ describe('climb orders', () => {
   });
 
   it('moves up on a promotion, credits a first clear once, and earns energy per draw', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     force(TOWER, 3, EFFECT_UP);
     setStorey(u.id, TOWER, 3);
     const reward = db.prepare<[number], { reward_prize_id: number }>('SELECT reward_prize_id FROM climb_floors WHERE id = ?').get(floorId(TOWER, 3))!.reward_prize_id;
@@ -130,7 +125,7 @@ describe('climb orders', () => {
   });
 
   it('counts a top once and restarts at 1, settled through the sandbox once however often it is paid', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     force(TOWER, 10, EFFECT_UP);
     setStorey(u.id, TOWER, 10);
     const tops = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM climb_tops WHERE user_id = ?').get(u.id)!.n;
@@ -146,7 +141,7 @@ describe('climb orders', () => {
   });
 
   it('refuses to settle an order whose floor the user has left', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     force(TOWER, 1, EFFECT_NONE);
     const placed = await post(app, 'climb/order_buy', buy(TOWER, 1, { use_money_is: 0 }), u.token);
     setStorey(u.id, TOWER, 2);
@@ -157,7 +152,7 @@ describe('climb orders', () => {
   });
 
   it('keeps a demotion at floor 1 on floor 1, with no keep to buy', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     force(TOWER, 1, EFFECT_DOWN);
     const res = await post(app, 'climb/order_buy', buy(TOWER, 1), u.token);
     const log = await post(app, 'climb/order_log', { order_num: res.data.order_num }, u.token);
@@ -172,7 +167,7 @@ describe('climb orders', () => {
 
 describe('level keep', () => {
   async function demoted(): Promise<{ u: { token: string; id: number }; orderNum: string }> {
-    const u = await newUser();
+    const u = newUser(db);
     force(TOWER, 4, EFFECT_DOWN);
     setStorey(u.id, TOWER, 4);
     const res = await post(app, 'climb/order_buy', buy(TOWER, 4), u.token);
@@ -210,7 +205,7 @@ describe('level keep', () => {
       await post(app, 'climb/order_buy', buy(TOWER, 3), u.token);
     }
     if (how.includes('restart')) await post(app, 'climb/scratch_climb', { season_id: TOWER }, u.token);
-    if (how.includes('another’s')) ({ token, id: userId } = await newUser());
+    if (how.includes('another’s')) ({ token, id: userId } = newUser(db));
     if (how.includes('season')) season = STAGE;
     const before = snapshot(userId);
     const keep = await post(app, 'climb/deduction_climb', { order_num: orderNum, season_id: season }, token);
@@ -220,7 +215,7 @@ describe('level keep', () => {
 
   it('reads another’s results as unknown', async () => {
     const { orderNum } = await demoted();
-    const other = await newUser();
+    const other = newUser(db);
     const res = await post(app, 'climb/order_log', { order_num: orderNum }, other.token);
     expect([res.status, res.msg]).toEqual([0, '订单不存在']);
   });
@@ -228,8 +223,8 @@ describe('level keep', () => {
 
 describe('stages', () => {
   it('passes a stage, makes the first clearer of a later day the owner, and pays the owner per draw of others', async () => {
-    const a = await newUser();
-    const b = await newUser();
+    const a = newUser(db);
+    const b = newUser(db);
     force(STAGE, 1, EFFECT_UP);
     const res = await post(app, 'climb/order_buy', buy(STAGE, 1), a.token);
     const log = await post(app, 'climb/order_log', { order_num: res.data.order_num }, a.token);
@@ -248,7 +243,7 @@ describe('stages', () => {
   });
 
   it('restarts at stage 1 after the last', async () => {
-    const u = await newUser();
+    const u = newUser(db);
     force(STAGE, 5, EFFECT_UP);
     setStorey(u.id, STAGE, 5);
     await post(app, 'climb/order_buy', buy(STAGE, 5), u.token);

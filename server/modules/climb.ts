@@ -1,13 +1,13 @@
 // The "climb" group, shared by the tower (season_type 1) and the stage challenge (2).
 import type { Database } from 'better-sqlite3';
 import type { ResOf } from '../../src/api/contract';
-import { defineEndpoint, type Ctx, type Route } from '../http/endpoint';
+import { drawOrders } from '../http/drawOrders';
+import { defineEndpoint, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
-import { createDrawOrder, orderResults, quoteDraw, settleDrawOrder, type OrderAnswer, type Picker } from '../domain/draws';
-import { sandboxPayData, type Settlements } from '../domain/settlements';
+import { orderResults } from '../domain/draws';
 import {
   applyClimb,
   climbOrder,
@@ -23,8 +23,8 @@ import {
   season,
   setStanding,
   standing,
-  EFFECT_UP,
 } from '../domain/climb';
+import { EFFECT_UP } from '../db/codes';
 
 const KIND = 'climb';
 const RANK_ROWS = 50;
@@ -34,25 +34,33 @@ const OWNER_FRAME = 'pass/owner_frame.png';
 
 const percent = (millionths: number) => (millionths / 10_000).toFixed(2);
 
-/** Draws from the order's floor and moves the climb by what was drawn. */
-const pickForClimb: Picker = (db, order) => {
-  const link = climbOrder(db, order.id);
-  if (!link) refuse('订单不存在');
-  const f = floor(db, link.season_id, link.floor_id);
-  const picks = pickFromPool(db, f.series_id, order.count);
-  applyClimb(db, order, picks);
-  return picks;
-};
+const orders = drawOrders({
+  group: 'climb',
+  kind: KIND,
+  read: (db, ctx) => {
+    const f = ctx.fields;
+    season(db, f.season_id);
+    const fl = ownFloor(db, ctx.user.id, f.season_id, f.climb_id);
+    return { seriesId: fl.series_id, boxId: null, unitPrice: fl.price, image: `series/${fl.series_id}.png`, title: fl.storey_title, seasonId: fl.season_id, floorId: fl.id };
+  },
+  /** Draws from the order's floor and moves the climb by what was drawn. */
+  pick: (db, order) => {
+    const link = climbOrder(db, order.id);
+    if (!link) refuse('订单不存在');
+    const f = floor(db, link.season_id, link.floor_id);
+    const picks = pickFromPool(db, f.series_id, order.count);
+    applyClimb(db, order, picks);
+    return picks;
+  },
+  placed: (db, order, bought) => {
+    // A keep is good only until the buyer's next order in the season.
+    lapseKeeps(db, order.user_id, bought.seasonId);
+    // The floor is linked before an order paid in full with stones settles at once.
+    db.prepare('INSERT INTO climb_orders (order_id, season_id, floor_id) VALUES (?, ?, ?)').run(order.id, bought.seasonId, bought.floorId);
+  },
+});
 
-export const registerClimbSettlement = (settlements: Settlements) => settlements.register(KIND, (db, orderNum, userId) => void settleDrawOrder(db, orderNum, userId, pickForClimb));
-
-function readPurchase(db: Database, ctx: Ctx<'climb/order_money' | 'climb/order_buy', true>) {
-  const f = ctx.fields;
-  season(db, f.season_id);
-  const fl = ownFloor(db, ctx.user.id, f.season_id, f.climb_id);
-  const quote = quoteDraw(db, ctx.user.id, { unitPrice: fl.price, count: f.prize_num, useMoney: f.use_money_is === 1, couponId: f.use_coupon_id });
-  return { floor: fl, quote };
-}
+export const registerClimbSettlement = orders.registerSettlement;
 
 const user = (db: Database, id: number) => db.prepare<[number], { nickname: string; headimg: string }>('SELECT nickname, headimg FROM users WHERE id = ?').get(id);
 
@@ -174,32 +182,7 @@ export const climbRoutes: Route[] = [
     };
   }),
 
-  defineEndpoint('climb/order_money', { auth: true }, (ctx) => {
-    const { floor: f, quote } = readPurchase(ctx.db, ctx);
-    return {
-      goods: { imgurl: ctx.img(`series/${f.series_id}.png`), title: f.storey_title, price: yuan(f.price) },
-      order_total: yuan(quote.total),
-      price: yuan(quote.price),
-      use_money: yuan(quote.useMoney),
-      money: yuan(quote.balance),
-    };
-  }),
-
-  defineEndpoint('climb/order_buy', { auth: true }, (ctx) => {
-    const db = ctx.db;
-    const { floor: f, quote } = readPurchase(db, ctx);
-    // A keep is good only until the buyer's next order in the season.
-    lapseKeeps(db, ctx.user.id, f.season_id);
-    const order = createDrawOrder(db, { kind: KIND, userId: ctx.user.id, seriesId: f.series_id, boxId: null, quote, payType: ctx.fields.pay_type });
-    // The floor is linked before an order paid in full with stones settles at once.
-    db.prepare('INSERT INTO climb_orders (order_id, season_id, floor_id) VALUES (?, ?, ?)').run(order.id, f.season_id, f.id);
-    let answer: OrderAnswer = { order_num: order.order_num, pay_type: ctx.fields.pay_type, pay_data: sandboxPayData(KIND, order.order_num) };
-    if (order.pay_amount === 0) {
-      settleDrawOrder(db, order.order_num, ctx.user.id, pickForClimb);
-      answer = { order_num: order.order_num, pay_type: 0, pay_data: '' };
-    }
-    return ok(answer, answer.pay_type === 0 ? '购买成功' : '下单成功');
-  }),
+  ...orders.routes,
 
   defineEndpoint('climb/order_log', { auth: true }, (ctx): ResOf<'climb/order_log'> => {
     const db = ctx.db;

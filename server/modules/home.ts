@@ -3,7 +3,7 @@ import { defineEndpoint, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
-import { IMG } from '../db/seed-texts';
+import { IMG } from '../db/codes';
 
 export const GOODS_PAGE_SIZE = 10;
 

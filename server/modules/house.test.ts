@@ -5,11 +5,12 @@ import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
 import { clock, formatTime, nowSeconds } from '../lib/time';
 import { parseDrawTime, ROOM_PASSWORD_MAX_MISSES, ROOM_PASSWORD_WINDOW_S } from '../domain/rooms';
-import { SEEDED_ROOM_PASSWORD } from '../db/seed-rooms';
+import { SEEDED_ROOM_PASSWORD } from '../db/migrations/0014-rooms-and-wishes';
 import { post, testApp } from '../test/app';
 import Sqlite from 'better-sqlite3';
 import { migrate } from '../db/index';
 import { migrations } from '../db/migrations';
+import { give, newUser } from '../test/fixtures';
 
 let app: FastifyInstance;
 let db: Database;
@@ -23,19 +24,8 @@ afterAll(() => app.close());
 beforeEach(() => clock.set(Math.floor(nowSeconds() / 60) * 60));
 afterEach(() => clock.reset());
 
-let seq = 0;
-function newUser() {
-  seq += 1;
-  const user = createUser(db, `1760000${String(seq).padStart(4, '0')}`);
-  return { id: user.id, token: issueToken(db, user.id) };
-}
-
 function boxedPrizes(n: number) {
   return db.prepare('SELECT p.id, p.value FROM prizes p JOIN series s ON s.id = p.series_id WHERE s.type = 1 ORDER BY p.id LIMIT ?').all(n) as { id: number; value: number }[];
-}
-
-function give(userId: number, prizeId: number, count: number): number {
-  return Number(db.prepare('INSERT INTO bag_items (user_id, prize_id, in_safe, count, updated_at) VALUES (?, ?, 0, ?, 0)').run(userId, prizeId, count).lastInsertRowid);
 }
 
 const held = (userId: number) =>
@@ -48,8 +38,8 @@ const choice = (entries: [number, number][]) => JSON.stringify(entries.map(([cod
 
 async function createRoom(owner: { id: number; token: string }, extra: { title?: string; desc?: string; password?: string; minutes?: number } = {}) {
   const [a, b] = boxedPrizes(2);
-  const codeA = give(owner.id, a!.id, 2);
-  const codeB = give(owner.id, b!.id, 1);
+  const codeA = give(db, owner.id, a!.id, 2);
+  const codeB = give(db, owner.id, b!.id, 1);
   const res = await post(
     app,
     'house/creat_house',
@@ -63,7 +53,7 @@ async function createRoom(owner: { id: number; token: string }, extra: { title?:
 
 describe('room creation', () => {
   it('takes the pieces and, reviewed at once, lists the room as open for its creator', async () => {
-    const owner = newUser();
+    const owner = newUser(db);
     const room = await createRoom(owner, { password: '1234' });
     expect(held(owner.id)).toEqual([]);
     const mine = await post(app, 'house/creat_list', { type: 1, page: 1 }, owner.token);
@@ -80,8 +70,8 @@ describe('room creation', () => {
     ['a day that does not exist', () => '2031-02-30 10:00', '开奖时间格式有误'],
     ['no time', () => '', '请选择开奖时间'],
   ])('refuses %s and keeps the pieces', async (_name, time, msg) => {
-    const owner = newUser();
-    const code = give(owner.id, boxedPrizes(1)[0]!.id, 1);
+    const owner = newUser(db);
+    const code = give(db, owner.id, boxedPrizes(1)[0]!.id, 1);
     const res = await post(app, 'house/creat_house', { title: '房间', end_time: time(), password: '', choice_info: choice([[code, 1]]), desc: '' }, owner.token);
     expect(res).toMatchObject({ status: 0, msg });
     expect(held(owner.id)).toHaveLength(1);
@@ -90,11 +80,11 @@ describe('room creation', () => {
 
   it.each([
     ['an empty pick', () => '[]', '请选择赏品'],
-    ['a foreign pick', () => choice([[give(newUser().id, boxedPrizes(1)[0]!.id, 1), 1]]), '赏品不存在或已被处理'],
+    ['a foreign pick', () => choice([[give(db, newUser(db).id, boxedPrizes(1)[0]!.id, 1), 1]]), '赏品不存在或已被处理'],
     ['more than held', (code: number) => choice([[code, 2]]), '赏品数量不足'],
   ])('refuses %s', async (_name, pick, msg) => {
-    const owner = newUser();
-    const code = give(owner.id, boxedPrizes(1)[0]!.id, 1);
+    const owner = newUser(db);
+    const code = give(db, owner.id, boxedPrizes(1)[0]!.id, 1);
     const res = await post(app, 'house/creat_house', { title: '房间', end_time: drawTime(30), password: '', choice_info: pick(code), desc: '' }, owner.token);
     expect(res).toMatchObject({ status: 0, msg });
     expect(held(owner.id)).toHaveLength(1);
@@ -129,8 +119,8 @@ describe('room creation', () => {
 
 describe('joining a room', () => {
   it('lets another user in once with the exact password; refuses the creator, a wrong password and a second join', async () => {
-    const owner = newUser();
-    const guest = newUser();
+    const owner = newUser(db);
+    const guest = newUser(db);
     const room = await createRoom(owner, { password: 'abc' });
     const join = (user: { token: string }, password: string) => post(app, 'house/join_house', { goods_id: room.id, password }, user.token);
     expect(await join(guest, '')).toMatchObject({ status: 0, msg: '房间口令错误' });
@@ -145,8 +135,8 @@ describe('joining a room', () => {
   });
 
   it('refuses a join after the draw time, and a room in review to anybody but its creator', async () => {
-    const owner = newUser();
-    const guest = newUser();
+    const owner = newUser(db);
+    const guest = newUser(db);
     const room = await createRoom(owner, { minutes: 5 });
     clock.advance(5 * 60);
     expect(await post(app, 'house/join_house', { goods_id: room.id, password: '' }, guest.token)).toMatchObject({ status: 0, msg: '房间已开奖' });
@@ -155,9 +145,9 @@ describe('joining a room', () => {
   });
 
   it('counts wrong passwords per user and room: past the limit even the right one is refused until the window is over', async () => {
-    const owner = newUser();
-    const guest = newUser();
-    const other = newUser();
+    const owner = newUser(db);
+    const guest = newUser(db);
+    const other = newUser(db);
     const room = await createRoom(owner, { password: '4321' });
     const second = await createRoom(owner, { password: '4321' });
     const join = (user: { token: string }, password: string, id = room.id) => post(app, 'house/join_house', { goods_id: id, password }, user.token);
@@ -173,8 +163,8 @@ describe('joining a room', () => {
   });
 
   it('starts the count afresh once a window is over, and forgets it on a join', async () => {
-    const owner = newUser();
-    const guest = newUser();
+    const owner = newUser(db);
+    const guest = newUser(db);
     const room = await createRoom(owner, { password: '4321' });
     const join = (password: string) => post(app, 'house/join_house', { goods_id: room.id, password }, guest.token);
     for (let i = 0; i < ROOM_PASSWORD_MAX_MISSES - 1; i++) await join('0000');
@@ -186,7 +176,7 @@ describe('joining a room', () => {
   });
 
   it('joins the seeded locked room with its password', async () => {
-    const guest = newUser();
+    const guest = newUser(db);
     const locked = (db.prepare("SELECT id FROM houses WHERE title = '老粉专属福利屋'").get() as { id: number }).id;
     expect(await post(app, 'house/join_house', { goods_id: locked, password: SEEDED_ROOM_PASSWORD }, guest.token)).toMatchObject({ status: 1 });
   });
@@ -194,8 +184,8 @@ describe('joining a room', () => {
 
 describe('the draw', () => {
   it('gives out exactly the room\'s pieces among its participants, each piece once', async () => {
-    const owner = newUser();
-    const guests = [newUser(), newUser()];
+    const owner = newUser(db);
+    const guests = [newUser(db), newUser(db)];
     const room = await createRoom(owner, { minutes: 10 });
     for (const g of guests) await post(app, 'house/join_house', { goods_id: room.id, password: '' }, g.token);
     clock.advance(10 * 60);
@@ -215,7 +205,7 @@ describe('the draw', () => {
   });
 
   it('gives the pieces back to the creator when nobody joined', async () => {
-    const owner = newUser();
+    const owner = newUser(db);
     const room = await createRoom(owner, { minutes: 1 });
     clock.advance(60);
     const detail = await post(app, 'house/detail', { goods_id: room.id }, owner.token);

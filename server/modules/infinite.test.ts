@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { login, post, postRaw, testApp } from '../test/app';
+import { post, postRaw, testApp } from '../test/app';
 import type { ReqOf } from '../../src/api/contract';
 import { settleLucky } from '../domain/lucky';
+import { newUser } from '../test/fixtures';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -13,19 +14,8 @@ afterAll(async () => {
 });
 
 const q = <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as T;
-const idOf = (token: string) => (app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobiles.get(token)) as number);
-const mobiles = new Map<string, string>();
-let seq = 0;
-async function newUser(money = 1_000_000): Promise<{ token: string; id: number }> {
-  seq += 1;
-  const mobile = `1381000${String(seq).padStart(4, '0')}`;
-  const token = await login(app, mobile);
-  mobiles.set(token, mobile);
-  const id = idOf(token);
-  app.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(money, id);
-  return { token, id };
-}
-
+/** Stones enough for every draw a case places. */
+const RICH = { stones: 1_000_000 };
 const money = (id: number) => q<{ money: number }>('SELECT money FROM users WHERE id = ?', id).money;
 const coins = (id: number) => q<{ money_coin: number }>('SELECT money_coin FROM users WHERE id = ?', id).money_coin;
 const bagOf = (id: number, seriesId: number) =>
@@ -71,7 +61,7 @@ async function order(token: string, o: ReturnType<typeof buy>) {
 
 describe('infinite draws', () => {
   it('never run out: five draws from a series of two prizes, into the bag and the records, the big grades listed apart', async () => {
-    const u = await newUser();
+    const u = newUser(app.db, RICH);
     const s = freshSeries(2, [{ title: '超神赏', chance: 1_000_000, big: true, prizes: 2 }]);
     for (let round = 0; round < 2; round++) {
       const placed = await order(u.token, buy('infinite', s.id, 5));
@@ -98,7 +88,7 @@ describe('infinite draws', () => {
   });
 
   it('a grade of 100 % gives every draw; grades of no chance or no prizes never', async () => {
-    const u = await newUser();
+    const u = newUser(app.db, RICH);
     const s = freshSeries(2, [
       { title: '空赏', chance: 500_000, prizes: 0 },
       { title: '零赏', chance: 0, prizes: 3 },
@@ -120,7 +110,7 @@ describe('infinite draws', () => {
     ['a boxed series', { goods_id: 1 }, '商品不存在'],
     ['a blank series', { goods_id: '' }, '商品不存在'],
   ])('%s is refused and nothing changes', async (_name, bad, msg) => {
-    const u = await newUser();
+    const u = newUser(app.db, RICH);
     const s = freshSeries(2, [{ title: 'A', chance: 1_000_000, prizes: 1 }]);
     const { prefix: _p, ...fields } = buy('infinite', s.id, 3);
     for (const endpoint of ['infinite/order_money', 'infinite/order_buy', 'card/order_buy']) {
@@ -132,7 +122,7 @@ describe('infinite draws', () => {
   });
 
   it('an off-sale series and a card series are no infinite series', async () => {
-    const u = await newUser();
+    const u = newUser(app.db, RICH);
     const off = freshSeries(2, [{ title: 'A', chance: 1_000_000, prizes: 1 }], { onSale: 0 });
     const card = freshSeries(3, [{ title: 'N', chance: 1_000_000, prizes: 1 }]);
     for (const goods of [off.id, card.id]) {
@@ -142,7 +132,7 @@ describe('infinite draws', () => {
   });
 
   it('an order left to the sandbox settles only when paid, through its kind', async () => {
-    const u = await newUser(0);
+    const u = newUser(app.db, { stones: 0 });
     const s = freshSeries(2, [{ title: 'A', chance: 1_000_000, prizes: 1 }]);
     const placed = await order(u.token, buy('infinite', s.id, 3, { use_money_is: 0 }));
     expect(placed.data).toMatchObject({ pay_type: 2, pay_data: { kind: 'infinite' } });
@@ -160,8 +150,8 @@ describe('the leader', () => {
   }
 
   it('earns the reward in coins for each draw by another until a top prize takes the token', async () => {
-    const leader = await newUser();
-    const other = await newUser();
+    const leader = newUser(app.db, RICH);
+    const other = newUser(app.db, RICH);
     const s = leaderSeries(150);
     app.db.prepare('INSERT INTO leader_terms (series_id, user_id, started_at, capture_count, capture_money) VALUES (?, ?, 0, 2, 300)').run(s.id, leader.id);
 
@@ -207,8 +197,8 @@ describe('the lucky star', () => {
   const prizeHeld = (id: number, prize: number) => q<{ n: number }>('SELECT COALESCE(SUM(count), 0) AS n FROM bag_items WHERE user_id = ? AND prize_id = ?', id, prize).n;
 
   it('a full round has one winner, by stars, who gets the prize; the stars past it open the next round', async () => {
-    const a = await newUser();
-    const b = await newUser();
+    const a = newUser(app.db, RICH);
+    const b = newUser(app.db, RICH);
     const s = luckySeries();
     await order(a.token, buy('infinite', s.id, 3));
     expect((await post(app, 'infinite/lucky', { goods_id: s.id }, a.token)).data).toMatchObject({ progress_bar: 60, my_lucky_num: 3 });
@@ -256,7 +246,7 @@ describe('card draws and the card book', () => {
   }
 
   it('five cards by grade, with categories from "全部", into the card book only', async () => {
-    const u = await newUser();
+    const u = newUser(app.db, RICH);
     const s = cardSeries();
     const placed = await order(u.token, buy('card', s.id, 5));
     const log = await post(app, 'card/order_log', { order_num: placed.data.order_num }, u.token);
@@ -273,7 +263,7 @@ describe('card draws and the card book', () => {
   });
 
   it('the card book: grade 0 of a series is its first grade, without a series every card; a grade or series not of it is refused', async () => {
-    const u = await newUser();
+    const u = newUser(app.db, RICH);
     const s = freshSeries(3, [
       { title: 'SR', chance: 500_000, prizes: 1 },
       { title: 'R', chance: 500_000, prizes: 1 },

@@ -2,16 +2,16 @@
 // (server/domain/chance.ts); leader series pass a token and pay its holder for the
 // draws of others, lucky series give a prize away round by round.
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type Ctx, type Route } from '../http/endpoint';
-import { ok, refuse } from '../http/envelope';
+import { drawOrders } from '../http/drawOrders';
+import { defineEndpoint, type Route } from '../http/endpoint';
+import { refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
-import { orderResults, placeDrawOrder, quoteDraw, settleDrawOrder, type Picker } from '../domain/draws';
+import { orderResults } from '../domain/draws';
 import { drawnGrades, pickByChance } from '../domain/chance';
 import { leaderSeries, leaderStandings, presentTerm, settleLeader } from '../domain/leader';
 import { luckySeries, presentRound, roundStars, settleLucky } from '../domain/lucky';
-import type { Settlements } from '../domain/settlements';
 
 const KIND = 'infinite';
 /** How many records and rows the popups list; they are not paged. */
@@ -39,23 +39,24 @@ export const percent = (millionths: number) => String(Math.round(millionths / 10
 
 const face = (ctx: { img(n: string): string }, headimg: string | undefined) => ctx.img(headimg || DEFAULT_HEADIMG);
 
-function readPurchase(db: Database, ctx: Ctx<'infinite/order_money' | 'infinite/order_buy', true>) {
-  const f = ctx.fields;
-  const series = infiniteSeries(db, f.goods_id);
-  const quote = quoteDraw(db, ctx.user.id, { unitPrice: series.price, count: f.prize_num, useMoney: f.use_money_is === 1, couponId: f.use_coupon_id });
-  return { series, quote };
-}
+const orders = drawOrders({
+  group: 'infinite',
+  kind: KIND,
+  read: (db, ctx) => {
+    const series = infiniteSeries(db, ctx.fields.goods_id);
+    return { seriesId: series.id, boxId: null, unitPrice: series.price, image: series.image, title: series.title };
+  },
+  /** Picks by chance, then runs the series' leader and lucky star on the same draws, all in the settlement's transaction. */
+  pick: (db, order) => {
+    const seriesId = order.series_id ?? 0;
+    const picks = pickByChance(db, seriesId, order.count);
+    settleLeader(db, seriesId, order.user_id, order.order_num, picks, drawnGrades(db, seriesId)[0]?.id);
+    settleLucky(db, seriesId, order.user_id, order.count);
+    return picks;
+  },
+});
 
-/** Picks by chance, then runs the series' leader and lucky star on the same draws, all in the settlement's transaction. */
-const pickInfinite: Picker = (db, order) => {
-  const seriesId = order.series_id ?? 0;
-  const picks = pickByChance(db, seriesId, order.count);
-  settleLeader(db, seriesId, order.user_id, order.order_num, picks, drawnGrades(db, seriesId)[0]?.id);
-  settleLucky(db, seriesId, order.user_id, order.count);
-  return picks;
-};
-
-export const registerInfiniteSettlement = (settlements: Settlements) => settlements.register(KIND, (db, orderNum, userId) => void settleDrawOrder(db, orderNum, userId, pickInfinite));
+export const registerInfiniteSettlement = orders.registerSettlement;
 
 const userFace = (db: Database, id: number) => db.prepare<[number], { headimg: string; nickname: string }>('SELECT headimg, nickname FROM users WHERE id = ?').get(id);
 
@@ -111,23 +112,7 @@ export const infiniteRoutes: Route[] = [
     };
   }),
 
-  defineEndpoint('infinite/order_money', { auth: true }, (ctx) => {
-    const { series, quote } = readPurchase(ctx.db, ctx);
-    return {
-      goods: { imgurl: ctx.img(series.image), title: series.title, price: yuan(series.price) },
-      order_total: yuan(quote.total),
-      price: yuan(quote.price),
-      use_money: yuan(quote.useMoney),
-      money: yuan(quote.balance),
-    };
-  }),
-
-  defineEndpoint('infinite/order_buy', { auth: true }, (ctx) => {
-    const db = ctx.db;
-    const { series, quote } = readPurchase(db, ctx);
-    const answer = placeDrawOrder(db, { kind: KIND, userId: ctx.user.id, seriesId: series.id, boxId: null, quote, payType: ctx.fields.pay_type }, pickInfinite);
-    return ok(answer, answer.pay_type === 0 ? '购买成功' : '下单成功');
-  }),
+  ...orders.routes,
 
   defineEndpoint('infinite/order_log', { auth: true }, (ctx) => {
     const rows = orderResults(ctx.db, KIND, ctx.fields.order_num, ctx.user.id);

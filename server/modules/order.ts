@@ -1,5 +1,5 @@
 // The shipment tracking endpoints ("order/reward_send_*", "order/card_send_*"): one
-// set of handlers serves both kinds. Every read lets the simulated warehouse work
+// set of handlers serves both kinds; and the mall's order tracking ("order/shop_order*"). Every read lets the simulated warehouse work
 // once it has been answered (see dispatchDue).
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
@@ -9,9 +9,10 @@ import { yuan } from '../lib/money';
 import { formatTime } from '../lib/time';
 import type { BagKind } from '../domain/bag';
 import { confirmReceipt, dispatchDue, STATUS_NAMES } from '../domain/shipments';
-import { shopOrderRoutes } from './shop';
+import { closeStaleMallOrders, confirmMallReceipt, MALL_STATUS_NAMES } from '../domain/mall';
 
 const PAGE_SIZE = 10;
+const ORDER_PAGE_SIZE = 10;
 
 interface Shipment {
   id: number;
@@ -103,5 +104,88 @@ function routesFor(kind: BagKind, group: 'reward_send' | 'card_send'): Route[] {
     }),
   ];
 }
+
+interface MallOrder {
+  id: number;
+  order_num: string;
+  status: number;
+  goods_name: string;
+  goods_image: string;
+  goods_spec: string;
+  goods_price: number;
+  goods_num: number;
+  freight: number;
+  total: number;
+  shou_name: string;
+  shou_mobile: string;
+  shou_region: string;
+  delivery_no: string;
+  created_at: number;
+}
+
+const ORDER_SQL = 'SELECT m.*, o.order_num FROM shop_orders m JOIN orders o ON o.id = m.order_id';
+
+function mallOrderOf(ctx: BaseCtx, userId: number, id: number): MallOrder {
+  const row = ctx.db.prepare<[number, number], MallOrder>(`${ORDER_SQL} WHERE m.id = ? AND m.user_id = ?`).get(id, userId);
+  if (!row) refuse('订单不存在');
+  return row;
+}
+
+function goodsLine(ctx: BaseCtx, m: MallOrder) {
+  return { goods_image: ctx.img(m.goods_image), goods_name: m.goods_name, goods_spec: m.goods_spec, goods_price: yuan(m.goods_price), goods_num: m.goods_num };
+}
+
+/** The "order/shop_order*" endpoints; every read lets the simulated warehouse work once it has been answered. */
+const shopOrderRoutes: Route[] = [
+  defineEndpoint('order/shop_order', { auth: true }, (ctx) => {
+    const { status, page } = ctx.fields;
+    closeStaleMallOrders(ctx.db, ctx.user.id);
+    const slice = queryPage<MallOrder>(
+      ctx.db,
+      `${ORDER_SQL} WHERE m.user_id = ? ${status === 0 ? '' : 'AND m.status = ?'} ORDER BY m.id DESC`,
+      status === 0 ? [ctx.user.id] : [ctx.user.id, status],
+      page,
+      ORDER_PAGE_SIZE,
+    );
+    const answer = {
+      ...slice,
+      data: slice.data.map((m) => ({ id: m.id, order_num: m.order_num, status: m.status, status_name: MALL_STATUS_NAMES[m.status] ?? '', ...goodsLine(ctx, m) })),
+    };
+    dispatchDue(ctx.db, ctx.user.id, ctx.config.dispatchAfterS);
+    return answer;
+  }),
+
+  defineEndpoint('order/shop_order_detail', { auth: true }, (ctx) => {
+    closeStaleMallOrders(ctx.db, ctx.user.id);
+    const m = mallOrderOf(ctx, ctx.user.id, ctx.fields.order_id);
+    const answer = {
+      shou_name: m.shou_name,
+      shou_mobile: m.shou_mobile,
+      shou_region: m.shou_region,
+      ...goodsLine(ctx, m),
+      freight: yuan(m.freight),
+      total: yuan(m.total),
+      order_num: m.order_num,
+      addtime: formatTime(m.created_at),
+      delivery_no: m.delivery_no,
+      status: m.status,
+    };
+    dispatchDue(ctx.db, ctx.user.id, ctx.config.dispatchAfterS);
+    return answer;
+  }),
+
+  defineEndpoint('order/shop_order_confirm', { auth: true }, (ctx) => {
+    confirmMallReceipt(ctx.db, ctx.user.id, ctx.fields.order_id);
+    return ok(null, '确认收货成功');
+  }),
+
+  defineEndpoint('order/shop_order_logistics', { auth: true }, (ctx) => {
+    const m = mallOrderOf(ctx, ctx.user.id, ctx.fields.order_id);
+    const traces = ctx.db
+      .prepare<[number], { status: string; time: number }>('SELECT status, time FROM shop_order_traces WHERE shop_order_id = ? ORDER BY time DESC, id DESC')
+      .all(m.id);
+    return { ...goodsLine(ctx, m), delivery_list: traces.map((t) => ({ status: t.status, time: formatTime(t.time) })) };
+  }),
+];
 
 export const orderRoutes: Route[] = [...routesFor('prize', 'reward_send'), ...routesFor('card', 'card_send'), ...shopOrderRoutes];

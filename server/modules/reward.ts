@@ -1,14 +1,14 @@
 // The "reward" group: boxed series sold as numbered boxes. A box holds a fixed set of
 // pieces; every draw takes pieces left in it, and a box lock keeps a box for one user.
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type Ctx, type Route } from '../http/endpoint';
+import { drawOrders } from '../http/drawOrders';
+import { defineEndpoint, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
-import { orderResults, pickFromBox, placeDrawOrder, quoteDraw, settleDrawOrder, type Picker } from '../domain/draws';
-import type { Settlements } from '../domain/settlements';
+import { orderResults, pickFromBox } from '../domain/draws';
 
 export const RECORDS_PAGE_SIZE = 10;
 const KIND = 'reward';
@@ -72,30 +72,31 @@ function refuseIfLockedByOther(box: BoxRow, userId: number): void {
   if (lockInForce(box, nowSeconds()) && box.locked_by !== userId) refuse('该箱已被其他用户锁定，请稍后再试');
 }
 
-/** Reads the purchase fields shared by the preview and the order. */
-function readPurchase(db: Database, ctx: Ctx<'reward/order_money' | 'reward/order_buy', true>) {
-  const f = ctx.fields;
-  const series = boxedSeries(db, f.goods_id);
-  const box = namedBox(db, series.id, f.goods_num);
-  const count = f.prize_num;
-  const { left } = boxTotals(db, box.id);
-  if (left === 0) refuse('该箱已抽完，请换一箱');
-  if (count < 1) refuse('请选择抽赏次数');
-  if (count > left) refuse(`该箱仅剩${left}发`);
-  refuseIfLockedByOther(box, ctx.user.id);
-  const quote = quoteDraw(db, ctx.user.id, { unitPrice: series.price, count, useMoney: f.use_money_is === 1, couponId: f.use_coupon_id });
-  return { series, box, quote };
-}
+const orders = drawOrders({
+  group: 'reward',
+  kind: KIND,
+  read: (db, ctx) => {
+    const f = ctx.fields;
+    const series = boxedSeries(db, f.goods_id);
+    const box = namedBox(db, series.id, f.goods_num);
+    const count = f.prize_num;
+    const { left } = boxTotals(db, box.id);
+    if (left === 0) refuse('该箱已抽完，请换一箱');
+    if (count < 1) refuse('请选择抽赏次数');
+    if (count > left) refuse(`该箱仅剩${left}发`);
+    refuseIfLockedByOther(box, ctx.user.id);
+    return { seriesId: series.id, boxId: box.id, unitPrice: series.price, image: series.image, title: series.title };
+  },
+  /** Draws from the order's box, but never from a box someone else holds locked. */
+  pick: (db, order) => {
+    const box = db.prepare<[number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE id = ?').get(order.box_id ?? 0);
+    if (!box) refuse('箱子不存在');
+    refuseIfLockedByOther(box, order.user_id);
+    return pickFromBox(db, box.id, order.count);
+  },
+});
 
-/** Draws from the order's box, but never from a box someone else holds locked. */
-const pickFromOrderBox: Picker = (db, order) => {
-  const box = db.prepare<[number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE id = ?').get(order.box_id ?? 0);
-  if (!box) refuse('箱子不存在');
-  refuseIfLockedByOther(box, order.user_id);
-  return pickFromBox(db, box.id, order.count);
-};
-
-export const registerRewardSettlement = (settlements: Settlements) => settlements.register(KIND, (db, orderNum, userId) => void settleDrawOrder(db, orderNum, userId, pickFromOrderBox));
+export const registerRewardSettlement = orders.registerSettlement;
 
 const gradeStyle = (color: string) => `color: rgb(${color})`;
 
@@ -226,23 +227,7 @@ export const rewardRoutes: Route[] = [
     });
   }),
 
-  defineEndpoint('reward/order_money', { auth: true }, (ctx) => {
-    const { series, quote } = readPurchase(ctx.db, ctx);
-    return {
-      goods: { imgurl: ctx.img(series.image), title: series.title, price: yuan(series.price) },
-      order_total: yuan(quote.total),
-      price: yuan(quote.price),
-      use_money: yuan(quote.useMoney),
-      money: yuan(quote.balance),
-    };
-  }),
-
-  defineEndpoint('reward/order_buy', { auth: true }, (ctx) => {
-    const db = ctx.db;
-    const { series, box, quote } = readPurchase(db, ctx);
-    const answer = placeDrawOrder(db, { kind: KIND, userId: ctx.user.id, seriesId: series.id, boxId: box.id, quote, payType: ctx.fields.pay_type }, pickFromOrderBox);
-    return ok(answer, answer.pay_type === 0 ? '购买成功' : '下单成功');
-  }),
+  ...orders.routes,
 
   defineEndpoint('reward/order_log', { auth: true }, (ctx) => {
     return orderResults(ctx.db, KIND, ctx.fields.order_num, ctx.user.id).map((r) => ({

@@ -1,19 +1,14 @@
 // The "shop/" endpoints: the goods mall's home, list, detail and combinations, the
-// order preview and the order. The mall's order tracking ("order/shop_order*") is
-// built here too and served in the "order/" group.
+// order preview and the order. The mall's order tracking ("order/shop_order*") is in
+// the "order/" module.
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
-import { formatTime } from '../lib/time';
 import type { Settlements } from '../domain/settlements';
-import { dispatchDue } from '../domain/shipments';
 import {
-  closeStaleMallOrders,
-  confirmMallReceipt,
   goodsOnSale,
   MALL_KIND,
-  MALL_STATUS_NAMES,
   placeMallOrder,
   quoteMall,
   settleMallOrder,
@@ -22,10 +17,9 @@ import {
   specName,
   type SignedPayData,
 } from '../domain/mall';
-import { addressAnswer, proposedAddress, userAddress } from './bag';
+import { addressAnswer, proposedAddress, userAddress } from '../domain/shipments';
 
 const PAGE_SIZE = 10;
-const ORDER_PAGE_SIZE = 10;
 
 /** `sort` of the goods list: ours, best sellers first, cheapest first. */
 const ORDER_BY: Record<2 | 3 | 6, string> = {
@@ -127,88 +121,5 @@ export const shopRoutes: Route[] = [
     const placed = placeMallOrder(db, { userId: ctx.user.id, goods: g, quote, address, payType: f.pay_type });
     const answer: { pay_type: number; pay_data: SignedPayData | null } = placed.paid ? { pay_type: 0, pay_data: null } : { pay_type: 1, pay_data: signedPayData(db, placed.orderNum) };
     return ok(answer, placed.paid ? '购买成功' : '下单成功');
-  }),
-];
-
-interface MallOrder {
-  id: number;
-  order_num: string;
-  status: number;
-  goods_name: string;
-  goods_image: string;
-  goods_spec: string;
-  goods_price: number;
-  goods_num: number;
-  freight: number;
-  total: number;
-  shou_name: string;
-  shou_mobile: string;
-  shou_region: string;
-  delivery_no: string;
-  created_at: number;
-}
-
-const ORDER_SQL = 'SELECT m.*, o.order_num FROM shop_orders m JOIN orders o ON o.id = m.order_id';
-
-function mallOrderOf(ctx: BaseCtx, userId: number, id: number): MallOrder {
-  const row = ctx.db.prepare<[number, number], MallOrder>(`${ORDER_SQL} WHERE m.id = ? AND m.user_id = ?`).get(id, userId);
-  if (!row) refuse('订单不存在');
-  return row;
-}
-
-function goodsLine(ctx: BaseCtx, m: MallOrder) {
-  return { goods_image: ctx.img(m.goods_image), goods_name: m.goods_name, goods_spec: m.goods_spec, goods_price: yuan(m.goods_price), goods_num: m.goods_num };
-}
-
-/** The "order/shop_order*" endpoints; every read lets the simulated warehouse work once it has been answered. */
-export const shopOrderRoutes: Route[] = [
-  defineEndpoint('order/shop_order', { auth: true }, (ctx) => {
-    const { status, page } = ctx.fields;
-    closeStaleMallOrders(ctx.db, ctx.user.id);
-    const slice = queryPage<MallOrder>(
-      ctx.db,
-      `${ORDER_SQL} WHERE m.user_id = ? ${status === 0 ? '' : 'AND m.status = ?'} ORDER BY m.id DESC`,
-      status === 0 ? [ctx.user.id] : [ctx.user.id, status],
-      page,
-      ORDER_PAGE_SIZE,
-    );
-    const answer = {
-      ...slice,
-      data: slice.data.map((m) => ({ id: m.id, order_num: m.order_num, status: m.status, status_name: MALL_STATUS_NAMES[m.status] ?? '', ...goodsLine(ctx, m) })),
-    };
-    dispatchDue(ctx.db, ctx.user.id, ctx.config.dispatchAfterS);
-    return answer;
-  }),
-
-  defineEndpoint('order/shop_order_detail', { auth: true }, (ctx) => {
-    closeStaleMallOrders(ctx.db, ctx.user.id);
-    const m = mallOrderOf(ctx, ctx.user.id, ctx.fields.order_id);
-    const answer = {
-      shou_name: m.shou_name,
-      shou_mobile: m.shou_mobile,
-      shou_region: m.shou_region,
-      ...goodsLine(ctx, m),
-      freight: yuan(m.freight),
-      total: yuan(m.total),
-      order_num: m.order_num,
-      addtime: formatTime(m.created_at),
-      delivery_no: m.delivery_no,
-      status: m.status,
-    };
-    dispatchDue(ctx.db, ctx.user.id, ctx.config.dispatchAfterS);
-    return answer;
-  }),
-
-  defineEndpoint('order/shop_order_confirm', { auth: true }, (ctx) => {
-    confirmMallReceipt(ctx.db, ctx.user.id, ctx.fields.order_id);
-    return ok(null, '确认收货成功');
-  }),
-
-  defineEndpoint('order/shop_order_logistics', { auth: true }, (ctx) => {
-    const m = mallOrderOf(ctx, ctx.user.id, ctx.fields.order_id);
-    const traces = ctx.db
-      .prepare<[number], { status: string; time: number }>('SELECT status, time FROM shop_order_traces WHERE shop_order_id = ? ORDER BY time DESC, id DESC')
-      .all(m.id);
-    return { ...goodsLine(ctx, m), delivery_list: traces.map((t) => ({ status: t.status, time: formatTime(t.time) })) };
   }),
 ];

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { defineEndpoint, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { nowSeconds } from '../lib/time';
-import { UPLOAD_NAME } from '../domain/uploads';
+import { KINDS, UPLOAD_NAME, type ImageKind } from '../domain/uploads';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -24,12 +24,6 @@ export const MSG_UPLOAD_ONE_FILE = '一次只能上传一张图片';
 export const MSG_UPLOAD_TOO_MANY_PARTS = '上传内容过多，请只上传一张图片';
 export const MSG_UPLOAD_MALFORMED = '上传内容有误，请重新上传';
 
-export interface ImageKind {
-  ext: 'png' | 'jpg' | 'gif' | 'webp';
-  mime: string;
-}
-
-const KINDS: Record<ImageKind['ext'], string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
 /** The picture format by its signature, or null for anything that is not png, jpeg, gif or webp. */
 export function sniffImage(head: Buffer): ImageKind | null {
@@ -45,10 +39,6 @@ export function sniffImage(head: Buffer): ImageKind | null {
 
 export { UPLOAD_NAME };
 
-export function uploadMime(name: string): string | undefined {
-  const ext = UPLOAD_NAME.exec(name)?.[1] as ImageKind['ext'] | undefined;
-  return ext ? KINDS[ext] : undefined;
-}
 
 export const uploadRoutes: Route[] = [
   defineEndpoint('upload/upload', {}, async (ctx) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { clock } from '../lib/time';
 import { login, multipart, newMobile, pngBytes, post, postRaw, testApp } from '../test/app';
 import { drawShare } from './user';
-import { SEED_PROMOTER_MOBILE } from '../db/seed-account';
+import { SEED_PROMOTER_MOBILE } from '../db/migrations/0012-account';
 
 let app: FastifyInstance;
 beforeAll(async () => {

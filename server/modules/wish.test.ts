@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { createUser } from '../domain/users';
-import { issueToken } from '../http/auth';
 import { clock, nowSeconds } from '../lib/time';
 import { multipart, pngBytes, post, testApp } from '../test/app';
+import { give, newUser } from '../test/fixtures';
 
 let app: FastifyInstance;
 let db: Database;
@@ -17,16 +16,6 @@ afterAll(() => app.close());
 beforeEach(() => clock.set(nowSeconds()));
 afterEach(() => clock.reset());
 
-let seq = 0;
-function newUser() {
-  seq += 1;
-  const user = createUser(db, `1750000${String(seq).padStart(4, '0')}`);
-  return { id: user.id, token: issueToken(db, user.id) };
-}
-
-function give(userId: number, prizeId: number, count: number): number {
-  return Number(db.prepare('INSERT INTO bag_items (user_id, prize_id, in_safe, count, updated_at) VALUES (?, ?, 0, ?, 0)').run(userId, prizeId, count).lastInsertRowid);
-}
 const held = (userId: number) =>
   db.prepare('SELECT prize_id, count FROM bag_items WHERE user_id = ? AND count > 0 ORDER BY prize_id').all(userId) as { prize_id: number; count: number }[];
 const choice = (entries: [number, number][]) => JSON.stringify(entries.map(([code, num]) => ({ prize_code: code, prize_num: num })));
@@ -47,11 +36,11 @@ function wishFixture(surplus = 5) {
 
 describe('the wish shelf', () => {
   it('starts categories and grade chips with "全部", and lists infinite prizes under play_type 0', async () => {
-    const user = newUser();
+    const user = newUser(db);
     const boxed = db.prepare('SELECT p.id FROM prizes p JOIN series s ON s.id = p.series_id WHERE s.type = 1 LIMIT 1').get() as { id: number };
     const infinite = db.prepare('SELECT p.id FROM prizes p JOIN series s ON s.id = p.series_id WHERE s.type = 2 LIMIT 1').get() as { id: number };
-    give(user.id, boxed.id, 1);
-    const infiniteCode = give(user.id, infinite.id, 2);
+    give(db, user.id, boxed.id, 1);
+    const infiniteCode = give(db, user.id, infinite.id, 2);
     const index = await post(app, 'bag/makewish_index', { category_id: 0 });
     expect(index.data.category[0]).toEqual({ id: 0, title: '全部' });
     expect(index.data.data.some((w) => w.surplus_stock === 0)).toBe(true);
@@ -65,9 +54,9 @@ describe('the wish shelf', () => {
 
 describe('making a wish', () => {
   it('prices a pick floored and capped at 100, the empty pick at 0', async () => {
-    const user = newUser();
+    const user = newUser(db);
     const wish = wishFixture();
-    const code = give(user.id, wish.prize, 10);
+    const code = give(db, user.id, wish.prize, 10);
     const price = async (info: string) => (await post(app, 'bag/makewish_money', { id: wish.id, choice_info: info }, user.token)).data.progress_bar;
     expect(await price('[]')).toBe(0);
     expect(await price(choice([[code, 3]]))).toBe(99);
@@ -75,9 +64,9 @@ describe('making a wish', () => {
   });
 
   it('refuses a pick under 100 and keeps it; at 100 takes the pick, gives the prize and moves both stocks', async () => {
-    const user = newUser();
+    const user = newUser(db);
     const wish = wishFixture();
-    const code = give(user.id, wish.prize, 4);
+    const code = give(db, user.id, wish.prize, 4);
     const under = await post(app, 'bag/makewish_submit', { id: wish.id, choice_info: choice([[code, 3]]) }, user.token);
     expect(under).toMatchObject({ status: 0, msg: '许愿材料不足' });
     expect(held(user.id)).toEqual([{ prize_id: wish.prize, count: 4 }]);
@@ -93,9 +82,9 @@ describe('making a wish', () => {
     ['sold out', () => wishFixture(0), 0, '心愿已兑完'],
     ['ended', () => wishFixture(), 3600, '心愿已结束'],
   ])('refuses a %s wish with the pick kept', async (_name, fixture, later, msg) => {
-    const user = newUser();
+    const user = newUser(db);
     const wish = fixture();
-    const code = give(user.id, wish.prize, 4);
+    const code = give(db, user.id, wish.prize, 4);
     clock.advance(later);
     expect(await post(app, 'bag/makewish_submit', { id: wish.id, choice_info: choice([[code, 4]]) }, user.token)).toMatchObject({ status: 0, msg });
     expect(held(user.id)).toEqual([{ prize_id: wish.prize, count: 4 }]);
@@ -110,7 +99,7 @@ describe('the message board', () => {
   }
 
   it('takes text and pictures, claiming them; refuses a picture claimed by another, too many, or nothing at all', async () => {
-    const [a, b] = [newUser(), newUser()];
+    const [a, b] = [newUser(db), newUser(db)];
     const pic = await upload();
     const send = (user: { token: string }, content: string, images: string[]) => post(app, 'bag/makewish_message', { content, image: JSON.stringify(images) }, user.token);
     expect(await send(a, '', [])).toMatchObject({ status: 0, msg: '请填写留言内容或选择图片' });

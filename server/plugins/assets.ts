@@ -5,8 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createArtwork } from '../artwork';
-import { sweepUnclaimedUploads } from '../domain/uploads';
-import { uploadMime } from '../modules/upload';
+import { sweepUnclaimedUploads, uploadMime } from '../domain/uploads';
 
 export interface AssetsOptions {
   db: Database;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, topRoute } from '../test/fakes';
-import { qs } from './common';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -8,7 +7,7 @@ afterEach(() => vi.useRealTimers());
 describe('navigation helpers', () => {
   it('back goes back one screen at depth 2 and relaunches home at depth 1', () => {
     const s = fakeServices({ route: '/pages/guize/guize?id=9' });
-    s.$c.to('/pages/user/about');
+    s.nav.push('/pages/user/about');
     expect(s.nav.depth()).toBe(2);
     s.$c.back();
     expect(s.nav.depth()).toBe(1);
@@ -18,28 +17,18 @@ describe('navigation helpers', () => {
     expect(topRoute(s)).toBe('/pages/index/index');
   });
 
-  it('to pushes without "?" for an empty query and with the pairs otherwise', () => {
-    const s = fakeServices();
-    s.$c.to('/pages/shop/order');
-    s.$c.to('/pages/shop/order', { id: 5, num: 2 });
-    expect(s.history.entries.slice(1)).toEqual(['/pages/shop/order', '/pages/shop/order?id=5&num=2']);
-  });
-
-  it('qs writes values unencoded, in insertion order', () => {
-    expect(qs({ a: 'x&y=z', b: 2 })).toBe('?a=x&y=z&b=2');
-    expect(qs({})).toBe('?');
-  });
-
-  it('$Router pushes by default, relaunches with "rel" and ignores other modes', () => {
+  it('$Router pushes by default and with "to", relaunches with "rel", and opens no unknown route', () => {
     const s = fakeServices();
     s.$Router('/pages/user/about');
-    expect(s.nav.depth()).toBe(2);
+    s.$Router('/pages/user/login', 'to');
+    expect(s.nav.depth()).toBe(3);
     s.$Router('/pages/user/login', 'rel');
     expect(s.nav.depth()).toBe(1);
-    s.$Router('/pages/user/about', 'tab');
-    expect(topRoute(s)).toBe('/pages/user/login');
     s.$Router('/pages/not/there');
     expect(s.nav.depth()).toBe(1);
+    expect(topRoute(s)).toBe('/pages/user/login');
+    // @ts-expect-error a misspelt mode does not compile
+    s.$Router('/pages/user/about', 'tab');
   });
 });
 
@@ -53,21 +42,8 @@ describe('toasts', () => {
       expect.objectContaining({ title: '锁箱成功! !', duration: 3000 }),
     ]);
   });
-
-  it('$c.toast shows after 100 ms and runs success after the duration', () => {
-    const s = fakeServices();
-    const success = vi.fn();
-    s.$c.toast({ title: 'hi', duration: 700, success });
-    vi.advanceTimersByTime(99);
-    expect(s.ui.toasts).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(s.ui.toasts[0]).toMatchObject({ title: 'hi', icon: 'none', mask: false, duration: 700, position: 'center' });
-    vi.advanceTimersByTime(699);
-    expect(success).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(success).toHaveBeenCalledOnce();
-  });
 });
+
 
 describe('wxMpPay', () => {
   async function pay(result: string) {

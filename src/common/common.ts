@@ -6,32 +6,30 @@ import type { PaymentProvider } from '../platform/payment';
 import { PAY_CANCEL, PAY_OK } from '../platform/payment';
 import { entryRoute } from '../config';
 
-export type RouterFn = (url: string, mode?: string) => void;
+/** `to` opens the screen over the current one, `rel` starts the stack anew from it. */
+export type RouterMode = 'to' | 'rel';
+export type RouterFn = (url: string, mode?: RouterMode) => void;
 export type ToastFn = (text: string, seconds?: number) => void;
 export type PayOutcome = 'success' | 'cancel';
 
-export interface DelayedToast {
-  title?: string;
-  icon?: ToastIcon;
-  mask?: boolean;
-  duration?: number;
-  position?: 'center' | 'top' | 'bottom';
+/** A payment's outcome: shown a moment after the sheet closes; `success` runs once it has been read. */
+interface OutcomeToast {
+  title: string;
+  icon: ToastIcon;
+  duration: number;
   success?: () => void;
 }
 
 export interface Helpers {
   back(event?: unknown): void;
-  to(url: string, query?: Record<string, string | number>): void;
-  qs(query: Record<string, string | number>): string;
-  toast(opts?: DelayedToast): void;
   /** Resolves with the outcome; any other end of the payment says "支付失败" and never resolves. */
   wxMpPay(data: unknown): Promise<PayOutcome>;
 }
 
 export function createRouter(nav: Navigator): RouterFn {
   return (url, mode = 'to') => {
-    if (mode === 'to') nav.push(url);
-    else if (mode === 'rel') nav.relaunch(url);
+    if (mode === 'rel') nav.relaunch(url);
+    else nav.push(url);
   };
 }
 
@@ -39,23 +37,12 @@ export function createToast(ui: Ui): ToastFn {
   return (text, seconds = 2) => ui.toast({ title: `${text} !`, icon: 'none', duration: seconds * 1000, mask: false, position: 'center' });
 }
 
-export function qs(query: Record<string, string | number>): string {
-  return '?' + Object.entries(query).map(([name, value]) => `${name}=${value}`).join('&');
-}
-
 export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay: PaymentProvider }): Helpers {
   const { nav, ui, clock, pay } = deps;
-  const toast = (opts: DelayedToast = {}): void => {
-    const duration = opts.duration ?? 1500;
+  const toast = (opts: OutcomeToast): void => {
     clock.setTimeout(() => {
-      ui.toast({
-        title: opts.title ?? '',
-        icon: opts.icon ?? 'none',
-        mask: opts.mask ?? false,
-        duration,
-        position: opts.position ?? 'center',
-      });
-      if (opts.success) clock.setTimeout(opts.success, duration);
+      ui.toast({ title: opts.title, icon: opts.icon, mask: false, duration: opts.duration, position: 'center' });
+      if (opts.success) clock.setTimeout(opts.success, opts.duration);
     }, 100);
   };
   return {
@@ -63,11 +50,6 @@ export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay:
       if (nav.depth() >= 2) nav.back(1);
       else nav.relaunch(entryRoute);
     },
-    to(url, query = {}) {
-      nav.push(Object.keys(query).length ? url + qs(query) : url);
-    },
-    qs,
-    toast,
     wxMpPay(data) {
       return new Promise<PayOutcome>((resolve) => {
         void pay.request(data).then((result) => {
@@ -78,10 +60,18 @@ export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay:
             toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve('success') });
           } else {
             // A failure is said, as the mall's order says it; the caller's chain still ends here.
-            toast({ title: '支付失败' });
+            toast({ title: '支付失败', icon: 'none', duration: 1500 });
           }
         });
       });
     },
   };
+}
+
+declare module '../platform/services' {
+  interface Services {
+    $Router: RouterFn;
+    $Toast: ToastFn;
+    $c: Helpers;
+  }
 }

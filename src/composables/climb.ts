@@ -1,5 +1,5 @@
-// What the floor screen and the stage screen share: the swiper's arrows, the records
-// popup and the prize popup.
+// What the floor screen and the stage screen share: the records popup and the prize
+// popup (their swiper's arrows are the showcases', composables/showcase.ts).
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { Infer } from '../api/schema';
@@ -9,19 +9,6 @@ export type FloorDetail = Infer<typeof floorDetail>;
 export type ClimbPrize = Infer<typeof climbPrize>;
 export type ClimbRecord = Infer<typeof climbRecordRow>;
 export type WonClimbPrize = Infer<typeof wonClimbPrize>;
-
-/** The slide an arrow shows: the previous from the first is the last, the next from the last the first. */
-export function stepSlide(index: number, count: number, by: -1 | 1): number {
-  if (count <= 0) return 0;
-  return (((index + by) % count) + count) % count;
-}
-
-const RGB = /^\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*$/;
-
-/** The glow of a record's grade, in the grade's colour at 0.8; nothing for a colour that is not three components. */
-export function gradeGlow(color: string): { textShadow?: string } {
-  return RGB.test(color) ? { textShadow: `0 0 8px rgba(${color.replace(/\s+/g, '')}, 0.8)` } : {};
-}
 
 /** The records popup and its tabs, for one floor or stage. */
 export function useClimbRecords(s: Services, ids: () => { season_id: string; climb_id: string }) {

@@ -77,16 +77,39 @@ describe('the paged list', () => {
     expect(ids(list.rows.value)).toEqual([1, 2, 2, 3]);
   });
 
-  it('overlapping first pages: the answer that arrives last decides the rows', async () => {
+  it.each([
+    { name: 'after the new tab’s', order: ['new', 'old'] },
+    { name: 'before the new tab’s', order: ['old', 'new'] },
+  ])('a page of the tab left behind arriving $name is dropped: the new tab shows its own rows', async ({ order }) => {
     const { s, list, setTab } = setup();
     list.start();
     setTab('b');
     list.resetPages();
     const [oldTab, newTab] = s.http.of('index/index_goods');
-    newTab!.answer({ status: 1, data: { list: [{ id: 20 }], last_page: 1 } });
-    oldTab!.answer({ status: 1, data: { list: [{ id: 10 }], last_page: 1 } });
+    const tabs = { old: { call: oldTab!, rows: [{ id: 10 }, { id: 11 }], last: 3 }, new: { call: newTab!, rows: [{ id: 20 }], last: 1 } };
+    for (const tab of order.map((o) => tabs[o as 'old' | 'new'])) {
+      tab.call.answer({ status: 1, data: { list: tab.rows, last_page: tab.last } });
+      await flush();
+    }
+    expect(ids(list.rows.value)).toEqual([20]);
+    expect(list.view).toMatchObject({ state: 'end', num: 1, lastPage: 1 });
+  });
+
+  it('a later page of the tab left behind neither appends its rows nor moves the page count', async () => {
+    const { s, list, setTab, answer } = setup();
+    list.start();
+    answer([1, 2], 3);
     await flush();
-    expect(ids(list.rows.value)).toEqual([10]);
+    list.reachEnd();
+    const [, secondOfOld] = s.http.of('index/index_goods');
+    setTab('b');
+    list.resetPages();
+    secondOfOld!.answer({ status: 1, data: { list: [{ id: 3 }], last_page: 3 } });
+    await flush();
+    expect(list.view).toMatchObject({ state: 'loading', num: 1 });
+    answer([20], 1);
+    await flush();
+    expect(ids(list.rows.value)).toEqual([20]);
   });
 
   it('a refused page changes no rows and stays loading', async () => {

@@ -1,7 +1,7 @@
 // The contract between a paged list and its screen: the list asks for pages
 // (upCallback) and the screen reports each arrival (endPage); the screen keeps
-// the rows. Answers are not matched to requests: whichever arrives last for
-// page 1 decides the rows, as on every list of the app.
+// the rows. A reset (a tab change, a pull-down) leaves the pages asked before it
+// behind: an answer of one arriving late is dropped, so a tab never shows another's rows.
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { EndpointName, ReqOf, ResOf } from '../api/contract';
 import type { Http } from '../api/http';
@@ -73,7 +73,7 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
   const view = reactive({ state: 'idle' as ListState, num: 0, lastPage: 1, refreshing: false, started: false, failed: false });
 
   const upCallback = (page: { num: number }): void => void list.loadData(page.num);
-  // Counts resets, so a call that ends without rows can tell whether the list still waits on it.
+  // Counts resets, so an answer can tell whether the list still waits on it.
   let generation = 0;
   // Without `prepare` the rows are kept as they come.
   const prepare = source.prepare ?? ((row: Raw) => row as unknown as Row);
@@ -125,9 +125,11 @@ export function usePaged<K extends PagedEndpoint, Raw, Row = Raw>(http: Pick<Htt
       const call = http.post(endpoint, { ...filter, page: n } as unknown as ReqOf<K>);
       const outcome = await call.ended;
       const res = outcome === 'answered' ? await call : null;
+      // A page asked before the last reset belongs to a filter the list has left.
+      if (asked !== generation) return;
       if (!res || res.status !== 1) {
         // Still the page the list waits for? A page of an earlier filter or reset has no say.
-        const awaited = asked === generation && view.num === n && view.state === 'loading';
+        const awaited = view.num === n && view.state === 'loading';
         if (awaited && n === 1) view.refreshing = false;
         // A lost answer, or a first page without rows, would leave the list waiting for
         // ever: it offers the retry. A later page keeps its rows and waits for a pull-down.

@@ -5,7 +5,8 @@ import type { Query } from '../platform/route';
 import type { Infer } from '../api/schema';
 import { useDrawPurchase } from '../composables/drawPurchase';
 import type { contestRecord, floorRecord, ownerReward, stageOwner } from '../api/contract/climb';
-import { stepSlide, useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
+import { useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
+import { stepSlide } from '../composables/showcase';
 
 export type StageRecord = Infer<typeof floorRecord>;
 export type StageOwner = Infer<typeof stageOwner>;

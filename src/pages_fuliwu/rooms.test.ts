@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, onTop } from '../test/fakes';
-import { createAddRoomScreen, createRoomRecordsScreen, createRoomScreen, createSelAwardScreen, drawTimeText, readHandOver, roomBar, SEL_ARR_KEY, stepSlide } from './rooms';
+import { createAddRoomScreen, createRoomRecordsScreen, createRoomScreen, createSelAwardScreen, drawTimeText, readHandOver, roomBar, SEL_ARR_KEY } from './rooms';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -77,10 +77,6 @@ describe('the room screen', () => {
     [{ status: 0, join_is: 0 }, { countdown: false, join: false, label: '待审核' }],
   ])('the bar of %o', (info, bar) => {
     expect(roomBar(info)).toEqual(bar);
-  });
-
-  it('the arrows wrap at the piece count', () => {
-    expect([stepSlide(0, -1, 3), stepSlide(2, 1, 3), stepSlide(1, 1, 3), stepSlide(0, 1, 1), stepSlide(0, -1, 0)]).toEqual([2, 0, 2, 0, 0]);
   });
 
   it('reloads when a countdown that ran ends, but not when it started from no time left', async () => {

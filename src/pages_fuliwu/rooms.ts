@@ -8,6 +8,7 @@ import type { MyRoomRow, RoomHead, RoomLogRow, RoomPrize, RoomRow } from '../api
 import { usePaged, type PagedList } from '../composables/paged';
 import { useInFlight } from '../composables/inFlight';
 import { choiceInfoText, clampCount, useBagSelection, type BagSelection, type ChoiceEntry, type Picked } from '../composables/bagSelection';
+import { stepSlide } from '../composables/showcase';
 
 /** Storage key of the picker's hand-over to the creation screen. */
 export const SEL_ARR_KEY = 'sel_arr';
@@ -48,13 +49,6 @@ export function roomBar(info: Pick<RoomHead, 'status' | 'join_is'> | null): { co
   if (!info) return { countdown: false, join: false, label: '' };
   if (info.status === 1) return { countdown: true, join: info.join_is === 0, label: info.join_is === 0 ? '立即参与' : '已参与' };
   return { countdown: false, join: false, label: info.status === 2 ? '已下架' : info.status === 3 ? '已结束' : '待审核' };
-}
-
-/** The arrows wrap at the room's piece count. */
-export function stepSlide(index: number, step: -1 | 1, count: number): number {
-  if (count <= 0) return 0;
-  if (step < 0) return index <= 0 ? count - 1 : index - 1;
-  return index >= count - 1 ? 0 : index + 1;
 }
 
 export function createRoomScreen(s: Pick<Services, 'http' | '$Toast'>, screen: Pick<ScreenContext, 'query'>) {
@@ -120,7 +114,7 @@ export function createRoomScreen(s: Pick<Services, 'http' | '$Toast'>, screen: P
       state.swiperIndex = i;
     },
     swiperChangeIndex(step: -1 | 1): void {
-      state.swiperIndex = stepSlide(state.swiperIndex, step, state.award_num);
+      state.swiperIndex = stepSlide(state.swiperIndex, state.award_num, step);
     },
     async addRoom(): Promise<void> {
       if (state.info?.join_type === 2 && state.room_psw === '') {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../test/fakes';
 import { createFloorScreen } from './detail';
-import { gradeGlow, stepSlide } from '../composables/climb';
 
 const detail = (over: Record<string, unknown> = {}) => ({
   storey_title: '第2层 微光',
@@ -136,17 +135,8 @@ describe('the level keep', () => {
   });
 });
 
-describe('swiper and records', () => {
-  it.each([
-    [0, 3, -1, 2],
-    [2, 3, 1, 0],
-    [1, 3, 1, 2],
-    [0, 0, 1, 0],
-  ] as const)('from slide %i of %i, step %i shows %i', (from, count, by, to) => {
-    expect(stepSlide(from, count, by)).toBe(to);
-  });
-
-  it('loads the records of the floor by tab and glows each grade in its colour', async () => {
+describe('the records', () => {
+  it('loads the records of the floor by tab', async () => {
     const screen = await floorScreen();
     void screen.records.getRecordList();
     s.http.next('climb/shang_log').answer({ status: 1, data: { category: [{ shang_id: 0, shang_title: '全部' }, { shang_id: 7, shang_title: '晋级赏' }], data: [] } });
@@ -154,7 +144,5 @@ describe('swiper and records', () => {
     expect(screen.records.state.show).toBe(true);
     screen.records.selRecordIndex(7);
     expect(s.http.of('climb/shang_log').map((c) => c.fields.shang_id)).toEqual([0, 7]);
-    expect(gradeGlow('255,184,0')).toEqual({ textShadow: '0 0 8px rgba(255,184,0, 0.8)' });
-    expect(gradeGlow('red; background: url(x)')).toEqual({});
   });
 });

@@ -4,7 +4,8 @@ import type { ScreenContext } from '../platform/page';
 import type { Query } from '../platform/route';
 import { useDrawPurchase } from '../composables/drawPurchase';
 import { useInFlight } from '../composables/inFlight';
-import { stepSlide, useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
+import { useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
+import { stepSlide } from '../composables/showcase';
 
 export const RESULT_UP = 1;
 export const RESULT_DOWN = 2;

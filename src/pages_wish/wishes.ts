@@ -8,7 +8,7 @@ import { readUploadAnswer } from '../api/http';
 import { usePaged, type PagedList } from '../composables/paged';
 import { useInFlight } from '../composables/inFlight';
 import { choiceInfoText, clampCount, entriesOf, type ChoiceEntry, type Picked } from '../composables/bagSelection';
-import { stepSlide } from '../pages_fuliwu/rooms';
+import { stepSlide } from '../composables/showcase';
 
 const BACK_AFTER_MS = 500;
 export const FULL = 100;
@@ -150,7 +150,7 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
       reload();
     },
     changeWish(step: -1 | 1): void {
-      state.swiperIndex = stepSlide(state.swiperIndex, step, state.list.length);
+      state.swiperIndex = stepSlide(state.swiperIndex, state.list.length, step);
       state.show_info = state.list[state.swiperIndex] ?? null;
       reload();
     },

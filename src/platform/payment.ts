@@ -2,7 +2,6 @@
 // platform's result text: "requestPayment:ok", "requestPayment:fail cancel", or
 // another "requestPayment:fail ..." text.
 import { reactive } from 'vue';
-import type { Http } from '../api/http';
 
 export interface PaymentProvider {
   request(orderInfo: unknown): Promise<string>;
@@ -33,8 +32,13 @@ export function askSandboxSheet(): Promise<SandboxChoice> {
   });
 }
 
+/** What the sandbox needs of the api client: the call that settles a paid order. */
+export interface SandboxBackend {
+  post(endpoint: 'sandbox/pay', fields: { pay_data: string }): PromiseLike<{ status: number }>;
+}
+
 /** The dev payment provider: the user decides in a sheet, the dev backend settles the order. */
-export function sandboxProvider(http: Http, ask: () => Promise<SandboxChoice> = askSandboxSheet): PaymentProvider {
+export function sandboxProvider(http: SandboxBackend, ask: () => Promise<SandboxChoice> = askSandboxSheet): PaymentProvider {
   return {
     async request(orderInfo) {
       const choice = await ask();

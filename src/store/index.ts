@@ -67,3 +67,9 @@ export function heldText<R extends object>(record: Held<R>, key: keyof R & strin
   const v: unknown = record[key];
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
+
+declare module '../platform/services' {
+  interface Services {
+    store: SessionStore;
+  }
+}

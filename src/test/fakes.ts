@@ -184,7 +184,6 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
     keyboard: { hide: () => {} },
     audio: () => ({ play() {}, pause() {}, seek() {}, stop() {}, destroy() {} }),
     BaseImg: (name) => `/static/static/${name}`,
-    $baseUrl: '/api/',
     $pay_type: 2,
     history,
     copied,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, onTop, type FakeServices } from '../../test/fakes';
 import type { AudioPlayer } from '../../platform/devices';
-import { awardLayout, buildStrips, createInfiniteScreen, CURRENT_ITEM, gradeGlow, MAX_NUMBER, slideDistance, type InfiniteScreen } from './infinite';
+import { awardLayout, buildStrips, createInfiniteScreen, CURRENT_ITEM, MAX_NUMBER, slideDistance, type InfiniteScreen } from './infinite';
 
 const tile = (n: number) => ({ cate_backimgurl: `f${n}`, imgurl: `t${n}` });
 const result = (n: number) => ({ cate_backimgurl: `rf${n}`, imgurl: `r${n}`, order_image: 'o', goodslist_title: `赏${n}`, goodslist_price: '1.00' });
@@ -218,18 +218,5 @@ describe('the leader and lucky star panels', () => {
     screen.kingTab(3);
     await flush();
     expect([screen.state.king_nav_index, screen.state.king_info?.title]).toEqual([3, '3']);
-  });
-});
-
-describe('the records', () => {
-  it.each([
-    ['255,184,0', { textShadow: '0 0 4px rgba(255,184,0, 0.8)' }],
-    [' 1, 2 ,3 ', { textShadow: '0 0 4px rgba(1,2,3, 0.8)' }],
-    ['256,0,0', {}],
-    ['color: red', {}],
-    ['1,2', {}],
-    ['1,2,3);background:url(x)', {}],
-  ])('"%s" glows as %o', (rgb, style) => {
-    expect(gradeGlow(rgb)).toEqual(style);
   });
 });

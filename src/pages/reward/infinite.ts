@@ -55,17 +55,6 @@ export function awardLayout(count: number | ''): { background: string; spacer: b
   return { background: n > 3 ? 'card/award_bg.png' : 'image/th_bg.png', spacer: n < 5, tall: n > 3 };
 }
 
-const RGB = /^\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*$/;
-
-/** The records' glow from their "r,g,b"; anything but three numbers of 0-255 glows not at all. */
-export function gradeGlow(rgb: string): { textShadow?: string } {
-  const m = RGB.exec(rgb);
-  if (!m) return {};
-  const parts = [m[1], m[2], m[3]].map(Number);
-  if (parts.some((n) => n > 255)) return {};
-  return { textShadow: `0 0 4px rgba(${parts.join(',')}, 0.8)` };
-}
-
 export type RevealPhase = 'idle' | 'sliding' | 'big' | 'results';
 export type InfinitePopup = 'rule' | 'record' | 'popup' | 'bigAward' | 'award' | 'shang' | 'ling';
 

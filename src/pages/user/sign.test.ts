@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush } from '../../test/fakes';
-import { barFill, createSignScreen, isBigReward, taskButton } from './sign';
+import { createSignScreen, isBigReward, taskButton } from './sign';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,14 +34,6 @@ describe('sign-in days', () => {
     await flush();
     expect(screen.rows.value.map((r) => r.length)).toEqual([4, 3]);
   });
-
-  it.each([
-    [150, 100],
-    [0, 0],
-    [-5, 0],
-    [NaN, 0],
-    [42, 42],
-  ])('a progress of %s fills %s %%', (p, fill) => expect(barFill(p)).toBe(fill));
 });
 
 describe('tasks', () => {

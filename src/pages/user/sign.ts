@@ -24,9 +24,6 @@ export function taskButton(task: Pick<TaskRow, 'id'>): TaskButton {
   return 'claim';
 }
 
-/** A bar's fill in percent, within 0 and 100. */
-export const barFill = (progress: number): number => Math.max(0, Math.min(100, Number.isFinite(progress) ? progress : 0));
-
 /** Only the last day, and only in the second row, has the big-reward look. */
 export const isBigReward = (index: number, days: readonly unknown[]): boolean => index >= FIRST_ROW && index === days.length - 1;
 

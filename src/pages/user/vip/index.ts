@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Services } from '../../../platform/services';
 import type { VipGoods, VipIndex, VipLevel } from '../../../api/contract/vip';
 import { useInFlight } from '../../../composables/inFlight';
-import { barFill } from '../sign';
+import { barFill } from '../../../composables/progress';
 
 export const GOODS_TABS = [
   { title: '精选推荐', id: 0 },

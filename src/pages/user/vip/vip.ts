@@ -3,7 +3,7 @@ import type { Services } from '../../../platform/services';
 import type { CoinReward, CouponReward, VipWelfare } from '../../../api/contract/vip';
 import { heldText } from '../../../store';
 import { useInFlight } from '../../../composables/inFlight';
-import { barFill } from '../sign';
+import { barFill } from '../../../composables/progress';
 
 export const WELFARE_TABS = [
   { title: '金币奖励', id: 0 },

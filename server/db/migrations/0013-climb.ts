@@ -3,8 +3,9 @@
 // players, rank prizes and one past period with its winners). Prices and chances let a
 // new user's starting stones reach a promotion, a kept demotion and a pass.
 import type { Database } from 'better-sqlite3';
-import { nowSeconds } from '../lib/time';
-import { CLIMB_PERIOD_SECONDS, EFFECT_DOWN, EFFECT_NONE, EFFECT_UP, dayOf } from '../domain/climb';
+import { dayOf, nowSeconds } from '../../lib/time';
+import { CLIMB_PERIOD_SECONDS, EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../codes';
+import type { Migration } from './index';
 
 // A floor (or stage) draws from a hidden pool series;
 // climb_grades says what a grade of a pool does to the climb (1 up or pass, 2 down).
@@ -12,7 +13,7 @@ import { CLIMB_PERIOD_SECONDS, EFFECT_DOWN, EFFECT_NONE, EFFECT_UP, dayOf } from
 // (climb_energy) that draws earn and level keeps spend. climb_orders ties an order to
 // its floor and records what it did: result, and the keep a demotion leaves
 // (keep_state 1 open, 2 used, 3 lapsed) with the floor it restores.
-export const climbSchema = `
+const schema = `
 CREATE TABLE climb_floors (
   id              INTEGER PRIMARY KEY,
   season_id       INTEGER NOT NULL REFERENCES seasons(id) ON DELETE CASCADE,
@@ -249,3 +250,5 @@ export function seedClimb(db: Database): void {
   const history = db.prepare('INSERT INTO climb_history (period_id, season_id, rank, user_id, clearance_count, prize_id) VALUES (?, ?, ?, ?, ?, ?)');
   [...players].reverse().slice(0, 3).forEach((p, i) => history.run(past, TOWER_SEASON, i + 1, p, 9 - i * 2, prizes[i]!));
 }
+
+export const migration: Migration = { id: 13, name: 'climb', up: (db) => db.exec(schema), seed: seedClimb };

@@ -1,6 +1,7 @@
 // Rule texts and common questions of the first start. Rule contents are HTML
 // fragments; "{{img}}" stands for the image base address and is filled in when a
 // rule is answered, so the pictures work from whatever address the backend runs on.
+import { IMG } from '../codes';
 
 export interface RuleText {
   id: number;
@@ -8,7 +9,6 @@ export interface RuleText {
   content: string;
 }
 
-export const IMG = '{{img}}';
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 const h = (text: string) => `<h3 style="color:#7B3FE4;margin:12px 0 6px;">${text}</h3>`;

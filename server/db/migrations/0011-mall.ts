@@ -5,8 +5,105 @@
 // payment parameters are signed with, made here so it lives only in the database.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { SHOP_PAY_SECRET_KEY } from '../codes';
+import type { Migration } from './index';
 
-export const SHOP_PAY_SECRET_KEY = 'shop_pay_secret';
+// The goods mall. Prices in cents; a combination of options ("sku") is keyed by the
+// option ids of its groups in group order joined by "," (the empty key for a good
+// without groups) and holds its own price and stock. A mall order has its row in
+// `orders` (kind "shop") for the payment and one here with the snapshot of the good
+// and the receiver; status: 0 closed unpaid, 1 waiting for payment, 2 paid, waiting
+// for dispatch, 3 dispatched, 4 received.
+const schema = `
+CREATE TABLE shop_categories (
+  id    INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE shop_banners (
+  id    INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE shop_goods (
+  id          INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES shop_categories(id),
+  title       TEXT NOT NULL,
+  image       TEXT NOT NULL,
+  price       INTEGER NOT NULL CHECK (price >= 0),
+  content     TEXT NOT NULL DEFAULT '',
+  sale_num    INTEGER NOT NULL DEFAULT 0,
+  sort        INTEGER NOT NULL DEFAULT 0,
+  on_sale     INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX shop_goods_category ON shop_goods(category_id, on_sale, sort);
+
+CREATE TABLE shop_spec_groups (
+  id       INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES shop_goods(id) ON DELETE CASCADE,
+  title    TEXT NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX shop_spec_groups_goods ON shop_spec_groups(goods_id, sort);
+
+CREATE TABLE shop_spec_options (
+  id       INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES shop_spec_groups(id) ON DELETE CASCADE,
+  title    TEXT NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX shop_spec_options_group ON shop_spec_options(group_id, sort);
+
+CREATE TABLE shop_skus (
+  id       INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES shop_goods(id) ON DELETE CASCADE,
+  ks       TEXT NOT NULL,
+  title    TEXT NOT NULL,
+  image    TEXT NOT NULL,
+  price    INTEGER NOT NULL CHECK (price >= 0),
+  stock    INTEGER NOT NULL CHECK (stock >= 0),
+  UNIQUE (goods_id, ks)
+);
+
+CREATE TABLE shop_orders (
+  id            INTEGER PRIMARY KEY,
+  order_id      INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_id      INTEGER NOT NULL REFERENCES shop_goods(id),
+  sku_id        INTEGER NOT NULL REFERENCES shop_skus(id),
+  status        INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1, 2, 3, 4)),
+  goods_name    TEXT NOT NULL,
+  goods_image   TEXT NOT NULL,
+  goods_spec    TEXT NOT NULL,
+  goods_price   INTEGER NOT NULL,
+  goods_num     INTEGER NOT NULL CHECK (goods_num > 0),
+  freight       INTEGER NOT NULL DEFAULT 0,
+  total         INTEGER NOT NULL,
+  shou_name     TEXT NOT NULL,
+  shou_mobile   TEXT NOT NULL,
+  shou_region   TEXT NOT NULL,
+  courier_name  TEXT NOT NULL DEFAULT '',
+  delivery_no   TEXT NOT NULL DEFAULT '',
+  created_at    INTEGER NOT NULL,
+  paid_at       INTEGER,
+  dispatched_at INTEGER,
+  received_at   INTEGER
+);
+CREATE INDEX shop_orders_user ON shop_orders(user_id, status, id);
+
+CREATE TABLE shop_order_traces (
+  id            INTEGER PRIMARY KEY,
+  shop_order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+  status        TEXT NOT NULL,
+  time          INTEGER NOT NULL
+);
+CREATE INDEX shop_order_traces_order ON shop_order_traces(shop_order_id, time);
+`;
+
 
 const CATEGORIES = ['手办', '盲盒', '周边', '卡牌'] as const;
 const BANNERS = ['商城新品 限时特惠', '欧气石抵扣 下单更省', '满99包邮'] as const;
@@ -92,3 +189,5 @@ export function seedShop(db: Database): void {
     });
   });
 }
+
+export const migration: Migration = { id: 11, name: 'mall', up: (db) => db.exec(schema), seed: seedShop };

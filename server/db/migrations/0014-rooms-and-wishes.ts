@@ -1,7 +1,96 @@
 // Welfare rooms of the seeded players in every state, the words the review rejects,
 // and the wish shelf. Runs once, also on a database seeded before rooms existed.
 import type { Database } from 'better-sqlite3';
-import { nowSeconds } from '../lib/time';
+import { nowSeconds } from '../../lib/time';
+import type { Migration } from './index';
+
+// Welfare rooms and wishes. A room's prizes are kept piece by piece, each with the
+// participant it went to at the draw (winner_id) or back to its creator (returned).
+// status: 0 in review, 1 open, 3 ended, 4 rejected by the review.
+const schema = `
+CREATE TABLE houses (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title       TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  password    TEXT NOT NULL DEFAULT '',
+  status      INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 3, 4)),
+  end_at      INTEGER NOT NULL,
+  review_at   INTEGER NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX houses_status ON houses(status, end_at);
+CREATE INDEX houses_user ON houses(user_id, status);
+
+CREATE TABLE house_pieces (
+  id        INTEGER PRIMARY KEY,
+  house_id  INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+  prize_id  INTEGER NOT NULL REFERENCES prizes(id),
+  winner_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  returned  INTEGER NOT NULL DEFAULT 0,
+  won_at    INTEGER
+);
+CREATE INDEX house_pieces_house ON house_pieces(house_id);
+CREATE INDEX house_pieces_winner ON house_pieces(winner_id, won_at);
+
+CREATE TABLE house_joins (
+  house_id   INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (house_id, user_id)
+);
+CREATE INDEX house_joins_user ON house_joins(user_id, created_at);
+
+-- Words the review rejects a room for, in its name or its description.
+CREATE TABLE review_words (
+  word TEXT PRIMARY KEY
+);
+
+CREATE TABLE wish_categories (
+  id    INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+-- money: what the ingredients must be worth, in cents.
+CREATE TABLE wishes (
+  id            INTEGER PRIMARY KEY,
+  category_id   INTEGER NOT NULL REFERENCES wish_categories(id) ON DELETE CASCADE,
+  prize_id      INTEGER NOT NULL REFERENCES prizes(id),
+  money         INTEGER NOT NULL CHECK (money > 0),
+  end_at        INTEGER NOT NULL,
+  sale_stock    INTEGER NOT NULL DEFAULT 0 CHECK (sale_stock >= 0),
+  surplus_stock INTEGER NOT NULL DEFAULT 0 CHECK (surplus_stock >= 0),
+  sort          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX wishes_category ON wishes(category_id, sort);
+
+CREATE TABLE wish_records (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  wish_id    INTEGER NOT NULL REFERENCES wishes(id),
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX wish_records_user ON wish_records(user_id, created_at);
+
+CREATE TABLE wish_record_items (
+  id        INTEGER PRIMARY KEY,
+  record_id INTEGER NOT NULL REFERENCES wish_records(id) ON DELETE CASCADE,
+  prize_id  INTEGER NOT NULL REFERENCES prizes(id),
+  count     INTEGER NOT NULL CHECK (count > 0)
+);
+CREATE INDEX wish_record_items_record ON wish_record_items(record_id);
+
+-- images: the JSON array of the claimed uploads' names.
+CREATE TABLE wish_messages (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content    TEXT NOT NULL,
+  images     TEXT NOT NULL DEFAULT '[]',
+  created_at INTEGER NOT NULL
+);
+`;
 
 export const REVIEW_WORDS = ['赌博', '诈骗', '代购', '加微信', '返现', '违禁'];
 
@@ -75,21 +164,4 @@ export function seedRooms(db: Database): void {
   }
 }
 
-/**
- * A wish hands out a prize worth at least what it asks for: the first shelf offered a
- * prize worth 2.00 for 10.00 of pieces. Such a wish gets the cheapest prize of an infinite
- * series on sale (not a tower floor's or a stage's) that its price covers, the lowest id on a tie.
- */
-export function seedWishPrizes(db: Database): void {
-  const short = db.prepare<[], { id: number; money: number }>('SELECT w.id, w.money FROM wishes w JOIN prizes p ON p.id = w.prize_id WHERE p.value < w.money').all();
-  const worth = db.prepare<[number], { id: number }>(
-    `SELECT p.id FROM prizes p JOIN series s ON s.id = p.series_id
-     WHERE s.type = 2 AND s.on_sale = 1 AND p.value >= ?
-     ORDER BY p.value, p.id LIMIT 1`,
-  );
-  const give = db.prepare('UPDATE wishes SET prize_id = ? WHERE id = ?');
-  for (const w of short) {
-    const prize = worth.get(w.money);
-    if (prize) give.run(prize.id, w.id);
-  }
-}
+export const migration: Migration = { id: 14, name: 'rooms and wishes', up: (db) => db.exec(schema), seed: seedRooms };

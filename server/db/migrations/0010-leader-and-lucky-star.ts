@@ -3,7 +3,53 @@
 // seeded players; a lucky prize for each lucky series, with one finished round and
 // its winner, and a round under way.
 import type { Database } from 'better-sqlite3';
-import { nowSeconds } from '../lib/time';
+import { nowSeconds } from '../../lib/time';
+import type { Migration } from './index';
+
+// The leader and the lucky star of infinite series. A leader term ends when the
+// token passes on (ended_at NULL: the present leader); capture_count and capture_money
+// are the draws by others during the term and the coins they earned. A lucky round is
+// open until it holds round_size stars; then winner_id and finished_at are set.
+const schema = `
+CREATE TABLE leader_series (
+  series_id   INTEGER PRIMARY KEY REFERENCES series(id) ON DELETE CASCADE,
+  reward      INTEGER NOT NULL DEFAULT 0 CHECK (reward >= 0),
+  token_image TEXT NOT NULL
+);
+
+CREATE TABLE leader_terms (
+  id            INTEGER PRIMARY KEY,
+  series_id     INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  started_at    INTEGER NOT NULL,
+  ended_at      INTEGER,
+  capture_count INTEGER NOT NULL DEFAULT 0,
+  capture_money INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX leader_terms_series ON leader_terms(series_id, ended_at);
+
+CREATE TABLE lucky_series (
+  series_id  INTEGER PRIMARY KEY REFERENCES series(id) ON DELETE CASCADE,
+  prize_id   INTEGER NOT NULL REFERENCES prizes(id),
+  round_size INTEGER NOT NULL CHECK (round_size > 0)
+);
+
+CREATE TABLE lucky_rounds (
+  id          INTEGER PRIMARY KEY,
+  series_id   INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  luck_no     INTEGER NOT NULL,
+  winner_id   INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  finished_at INTEGER,
+  UNIQUE (series_id, luck_no)
+);
+
+CREATE TABLE lucky_stars (
+  round_id INTEGER NOT NULL REFERENCES lucky_rounds(id) ON DELETE CASCADE,
+  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  stars    INTEGER NOT NULL CHECK (stars > 0),
+  PRIMARY KEY (round_id, user_id)
+);
+`;
 
 const LEADER_REWARD = 100;
 const ROUND_SIZE = 5;
@@ -58,3 +104,5 @@ export function seedInfinite(db: Database): void {
     ).run(player(k + 1), prize, now - 3600);
   });
 }
+
+export const migration: Migration = { id: 10, name: 'leader and lucky star', up: (db) => db.exec(schema), seed: seedInfinite };

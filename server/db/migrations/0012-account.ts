@@ -2,7 +2,8 @@
 // VIP levels with their rewards and coin-shop goods, and a promoter with invitees and
 // a commission to pay out (its mobile is in the README).
 import type { Database } from 'better-sqlite3';
-import { nowSeconds } from '../lib/time';
+import { nowSeconds } from '../../lib/time';
+import type { Migration } from './index';
 
 /** The seeded promoter's mobile, for logging in as a promoter on the dev backend. */
 export const SEED_PROMOTER_MOBILE = '19911110000';
@@ -10,7 +11,7 @@ export const SEED_PROMOTER_MOBILE = '19911110000';
 /** Gold coins in cents, like every balance. */
 const coins = (n: number) => n * 100;
 
-export const account = `
+const schema = `
 -- Whole stones in cents; remaining_* shrink with each receipt.
 CREATE TABLE red_packets (
   id              INTEGER PRIMARY KEY,
@@ -204,3 +205,5 @@ export function seedAccount(db: Database): void {
   commission.run(promoter, 8850, '直推好友消费佣金', now - 86400 * 15);
   commission.run(promoter, 4000, '间推好友消费佣金', now - 86400 * 5);
 }
+
+export const migration: Migration = { id: 12, name: 'account', up: (db) => db.exec(schema), seed: seedAccount };
