@@ -236,8 +236,16 @@ const precompressed: Plugin = {
   },
 };
 
+// The answer readers describe themselves and read strictly only for the contract's tools
+// (scripts/contract.ts); the page never does either, so the build leaves both out.
+const withoutContractTools: Plugin = {
+  name: 'lumbrix-without-contract-tools',
+  apply: 'build',
+  config: () => ({ define: { __CONTRACT_TOOLS__: 'false' } }),
+};
+
 export default defineConfig({
-  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed],
+  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed, withoutContractTools],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,5 @@
 import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, num, textOrNum, arr, type Reader } from '../schema';
+import { obj, str, num, textOrNum, arr, describe, expected, readingStrictly, tools, type Reader } from '../schema';
 import { id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
 import { orderAnswer, orderPreview } from './reward';
 
@@ -9,7 +9,11 @@ import { orderAnswer, orderPreview } from './reward';
  * drawn around empty fields.
  */
 export function present<T>(inner: Reader<T>): Reader<T | null> {
-  return (v) => (typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0 ? inner(v) : null);
+  const read: Reader<T | null> = (v) => {
+    if (tools && readingStrictly() && v !== null && (typeof v !== 'object' || (Array.isArray(v) && v.length > 0))) expected('a record, null, {} or []', v);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0 ? inner(v) : null;
+  };
+  return tools ? describe(read, { kind: 'maybe', inner, empty: 'none' }) : read;
 }
 
 /** `play_type` 4 plain, 5 lucky star, 6 leader. */
