@@ -79,7 +79,7 @@ export function shown(v: unknown): string {
   if (Array.isArray(v)) return 'a list';
   if (typeof v === 'object') return 'a record';
   if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 24 ? `${v.slice(0, 24)}…` : v)}`;
-  return `the ${typeof v} ${String(v)}`;
+  return typeof v === 'number' || typeof v === 'boolean' ? `the ${typeof v} ${v}` : `a ${typeof v}`;
 }
 
 /** The report of a value of the wrong kind, or of a member left out. */

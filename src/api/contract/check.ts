@@ -54,7 +54,7 @@ interface Step {
   /** One set of fields a call, a reason to skip, or a file to upload. */
   fields(got: Got): Fields | Fields[] | Skip;
   /** Sent as multipart with this file instead of form fields. */
-  file?: { part: string; bytes: Uint8Array; type: string; filename: string };
+  file?: { part: string; bytes: Uint8Array<ArrayBuffer>; type: string; filename: string };
 }
 
 function step<K extends EndpointName>(name: K, fields: (got: Got) => ReqOf<K> | ReqOf<K>[] | Skip, file?: Step['file']): Step {
@@ -318,25 +318,7 @@ function specKeys(groups: readonly { items: readonly { k: string | number }[] }[
 const CHECK_ADDRESS = { name: '接口检查', mobile: '13800000000', province: '北京市', city: '北京市', county: '东城区', is_default: 0 } as const;
 
 /** A 1x1 PNG, for the upload. */
-const PNG = Uint8Array.from(
-  atobBytes('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
-);
-
-function atobBytes(b64: string): number[] {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const out: number[] = [];
-  let bits = 0;
-  let acc = 0;
-  for (const ch of b64.replace(/=+$/, '')) {
-    acc = (acc << 6) | alphabet.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((acc >> bits) & 0xff);
-    }
-  }
-  return out;
-}
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 /**
  * The endpoints that change something which the check can undo, or which change
