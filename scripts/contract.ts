@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { checkBackend, reportTable } from '../src/api/contract/check';
+import { checkBackend, reportTable } from '../src/api/contract/tools/check';
 import { contractDocument } from '../server/http/openapi';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import type { CheckReport } from '../../src/api/contract/check';
+import type { CheckReport } from '../../src/api/contract/tools/check';
 import { addPieces } from '../domain/bag';
 import { userForToken } from './auth';
 import { login, newMobile, post, testApp, TEST_SMS_CODE } from '../test/app';

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../src/api/contract';
-import { fieldSchema } from '../../src/api/contract/openapi';
+import { fieldSchema } from '../../src/api/contract/tools/openapi';
 import { testApp } from '../test/app';
 
 type Doc = { paths: Record<string, { post: Record<string, unknown> }> } & Record<string, unknown>;

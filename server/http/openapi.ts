@@ -3,7 +3,7 @@
 // one thing the contract does not hold: the routes say it, as they enforce it.
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { openApiDocument } from '../../src/api/contract/openapi';
+import { openApiDocument } from '../../src/api/contract/tools/openapi';
 import { allRoutes } from '../modules/all';
 
 function clientVersion(): string {

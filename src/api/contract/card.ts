@@ -1,8 +1,7 @@
 import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, textOrNum, arr, num } from '../schema';
-import { id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
+import { drawCount, id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
 import { orderAnswer, orderPreview } from './reward';
-import { drawCount } from './infinite';
 
 export const cardSeriesRecord = obj({
   title: str(),

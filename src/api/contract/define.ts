@@ -30,7 +30,7 @@ export function declareRequests<R extends Requests>(declare: () => R): R {
 }
 
 interface Marks {
-  /** The endpoint only reads: the check of a backend calls it unasked (check.ts). */
+  /** The endpoint only reads: the check of a backend calls it unasked (tools/check.ts). */
   reads?: true;
   /** The endpoint takes a file as this part of a multipart body, beside its form fields. */
   file?: string;

@@ -6,7 +6,7 @@
 // The rules are valibot schemas, built only where they are used: the client imports
 // their types, so the request declarations (and valibot) stay out of its bundle.
 //
-// The document of the contract is converted from these same schemas (openapi.ts), from
+// The document of the contract is converted from these same schemas (tools/openapi.ts), from
 // what each pipe holds after its last schema: what the handler reads, with its bounds. A
 // check valibot cannot describe (its test is a function) carries the JSON Schema words
 // that say the same, from the same figures, and the converter takes those in its place.
@@ -184,6 +184,12 @@ export function oneOf<const T extends string | number>(
       readsBlankAs(r.default),
     ),
   );
+}
+
+/** The draws an infinite or card order holds: 1, 3 or 5. */
+/* @__NO_SIDE_EFFECTS__ */
+export function drawCount() {
+  return oneOf([1, 3, 5], { msg: '抽赏次数无效' });
 }
 
 /** A JSON text of at most `maxBytes` (UTF-8), parsed. */

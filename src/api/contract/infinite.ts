@@ -1,6 +1,6 @@
 import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, describe, expected, readingStrictly, tools, type Reader } from '../schema';
-import { id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
+import { drawCount, id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
 import { orderAnswer, orderPreview } from './reward';
 
 /**
@@ -87,8 +87,7 @@ export const luckyAnswer = obj({
 export type LuckyAnswer = ReturnType<typeof luckyAnswer>;
 
 const seriesId = id({ msg: '商品不存在' });
-/** An infinite or card order holds 1, 3 or 5 draws. */
-export const drawCount = () => oneOf([1, 3, 5], { msg: '抽赏次数无效' });
+
 const useStones = oneOf([0, 1], { default: 0 });
 const purchase = { goods_id: seriesId, prize_num: drawCount(), use_money_is: useStones, use_coupon_id: idOrNone() };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { formBody, requestHeaders } from '../http';
-import { memoryStorage } from '../../platform/storage';
+import { formBody, requestHeaders } from '../../http';
+import { memoryStorage } from '../../../platform/storage';
 import { envelopeDifferences, readSteps, sentBody, sentHeaders, writeSteps } from './check';
-import { marksOf } from './define';
-import { endpoints, requests, type EndpointName } from './index';
+import { marksOf } from '../define';
+import { endpoints, requests, type EndpointName } from '../index';
 
 describe('the check of a backend', () => {
   it('sends what the client sends', () => {

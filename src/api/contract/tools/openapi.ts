@@ -1,13 +1,13 @@
 // The contract as an OpenAPI 3.1 document, for a team whose backend the client is to
 // meet. Nothing in it is written twice: the form fields are converted from their valibot
 // rules by valibot's own converter, and the answers from the readers, which say what
-// they read (../schema.ts). Only the tools build it (scripts/contract.ts, the dev
+// they read (src/api/schema.ts). Only the tools build it (scripts/contract.ts, the dev
 // backend's /api/openapi.json); the client never imports this file.
 import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/to-json-schema';
-import { descriptionOf, type Reader } from '../schema';
-import { marksOf } from './define';
-import type { AnyRule, JsonWords, Rules } from './fields';
-import { endpoints, requests, type EndpointName } from './index';
+import { descriptionOf, type Reader } from '../../schema';
+import { marksOf } from '../define';
+import type { AnyRule, JsonWords, Rules } from '../fields';
+import { endpoints, requests, type EndpointName } from '../index';
 
 export type Schema = Record<string, unknown>;
 
@@ -26,7 +26,7 @@ const conversion: ConversionConfig = {
   typeMode: 'output',
   errorMode: 'throw',
   overrideAction({ valibotAction, jsonSchema }) {
-    // A check valibot cannot describe names the words that say the same (fields.ts).
+    // A check valibot cannot describe names the words that say the same (../fields.ts).
     if ('json' in valibotAction) return { ...jsonSchema, ...(valibotAction.json as JsonWords) } as JsonSchema;
     // Trimming and reading a blank as its default change what is read, not what is accepted.
     if (valibotAction.kind === 'transformation') return jsonSchema;

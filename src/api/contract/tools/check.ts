@@ -4,10 +4,10 @@
 // client would quietly repair. Endpoints that change something are called only when
 // asked, and then only a few that leave the account as it was. Only the tools run it
 // (scripts/contract.ts); the transport is handed in.
-import { readStrictly, shown, type Reader } from '../schema';
-import { marksOf } from './define';
+import { readStrictly, shown, type Reader } from '../../schema';
+import { marksOf } from '../define';
 import { ENVELOPE_STATUSES } from './openapi';
-import { endpoints, requests, type EndpointName, type Fields, type ReqOf, type ResOf } from './index';
+import { endpoints, requests, type EndpointName, type Fields, type ReqOf, type ResOf } from '../index';
 
 export type Transport = (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string | Blob | FormData }) => Promise<{
   status: number;
