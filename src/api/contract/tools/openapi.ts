@@ -81,7 +81,9 @@ export function answerSchema(read: Reader<unknown>): Schema {
     case 'obj': {
       const keys = Object.keys(d.shape);
       const properties = Object.fromEntries(keys.map((key) => [key, answerSchema(d.shape[key]!)]));
-      return { type: 'object', properties, ...(keys.length > 0 ? { required: keys } : {}) };
+      // A member passed on unread may be left out; every other one the client reads.
+      const required = keys.filter((key) => !['raw', 'none'].includes(descriptionOf(d.shape[key]!)?.kind ?? ''));
+      return { type: 'object', properties, ...(required.length > 0 ? { required } : {}) };
     }
     case 'maybe': {
       const empty = d.empty === 'none' ? [{ type: 'object', maxProperties: 0 }, { type: 'array', maxItems: 0 }] : [];
