@@ -86,6 +86,15 @@ describe('the check against the dev backend', () => {
     const token = await login(app, mobile);
     expect((await post(app, 'user/address_list', {}, token)).data.data).toEqual([]);
   }, 60_000);
+
+  it('stops at a refused login, saying why', async () => {
+    const mobile = newMobile();
+    await post(app, 'login/send_sms', { mobile });
+    const run = await contract(['check', '--base', base, '--mobile', mobile, '--code', '000000', '--json']);
+    const report = JSON.parse(run.stdout) as CheckReport;
+    expect([run.code, report.results.map((r) => r.endpoint)]).toEqual([1, ['login/login_app', 'login']]);
+    expect(report.results[1]!.notes[0]).toMatch(/^the login was refused: .+; nothing else was called$/);
+  }, 60_000);
 });
 
 describe('the check against a backend that differs on purpose', () => {

@@ -40,7 +40,6 @@ export interface CheckReport {
   differing: number;
 }
 
-const MSG_LOGIN_FAILED = 'login failed';
 
 type Skip = { skip: string };
 const skip = (why: string): Skip => ({ skip: why });
@@ -51,7 +50,7 @@ type Got = <K extends EndpointName>(name: K) => ResOf<K>[];
 
 interface Step {
   name: EndpointName;
-  /** One set of fields a call, a reason to skip, or a file to upload. */
+  /** The fields of each call (one set, or one per call), or why it cannot be called. */
   fields(got: Got): Fields | Fields[] | Skip;
   /** Sent as multipart with this file instead of form fields. */
   file?: { part: string; bytes: Uint8Array<ArrayBuffer>; type: string; filename: string };
@@ -407,6 +406,7 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
   const answers = new Map<EndpointName, unknown[]>();
   const got: Got = (name) => (answers.get(name) ?? []) as ResOf<typeof name>[];
   let token = 'token' in options.session ? options.session.token : '';
+  let lastRefusal = '';
 
   async function call(name: EndpointName, fields: Fields, label: string, file?: Step['file']): Promise<CallResult> {
     const headers = sentHeaders(token);
@@ -431,16 +431,20 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
     }
     const env = envelopeDifferences(httpStatus, text);
     const notes = [...env.notes];
+    // Said beside the differences; a write may be refused for a reason of the account's (signed in already today).
+    let aside: string | undefined;
     if (env.status === -1) notes.push('status -1: the session was refused');
     else if (env.status === 0 || env.status === 3) {
-      // A write may be refused for a reason of the account's (signed in already today); a read given what the backend itself answered may not.
+      lastRefusal = env.msg ?? '';
+      // A read given what the backend itself answered has no reason to refuse.
       if (marksOf(requests[name]).reads) notes.push(`refused: ${env.msg || '(no message)'}`);
+      else aside = `refused: ${env.msg || '(no message)'}`;
     } else if (env.status === 1) {
       const read = readStrictly(endpoints[name].res as Reader<unknown>, env.data);
       notes.push(...summarize(read.differences));
       answers.set(name, [...(answers.get(name) ?? []), read.value]);
     }
-    return { endpoint: label, outcome: notes.length > 0 ? 'differs' : 'ok', notes };
+    return { endpoint: label, outcome: notes.length > 0 ? 'differs' : 'ok', notes: aside === undefined ? notes : [...notes, aside] };
   }
 
   async function run(s: Step): Promise<void> {
@@ -458,7 +462,8 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
     results.push(login);
     const session = first(got('login/login_app'));
     if (!session) {
-      return finish(options.base, [...results, { endpoint: 'login', outcome: 'differs', notes: [MSG_LOGIN_FAILED] }]);
+      const why = lastRefusal ? `the login was refused: ${lastRefusal}` : 'the login gave no session';
+      return finish(options.base, [...results, { endpoint: 'login', outcome: 'differs', notes: [`${why}; nothing else was called`] }]);
     }
     token = session;
   }
