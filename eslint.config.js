@@ -62,7 +62,7 @@ const serverLayers = [
   ['server/domain'],
   ['server/http'],
   ['server/modules'],
-  ['server/plugins', 'server/app.ts', 'server/main.ts'],
+  ['server/plugins', 'server/app.ts', 'server/main.ts', 'server/openapi.ts'],
 ];
 /** @param {string[][]} layers */
 const layerZones = (layers) =>

@@ -249,8 +249,22 @@ const precompressed: Plugin = {
   },
 };
 
+// The answer readers describe themselves and read strictly only for the contract's tools
+// (scripts/contract.ts); the page never does either, so the build leaves both out. The
+// request rules are the backend's and the tools' alone, and the contract's modules only
+// declare: told so, the bundler drops the rules (and valibot) from the page whole, which
+// it could not prove on its own.
+const withoutContractTools: Plugin = {
+  name: 'lumbrix-without-contract-tools',
+  apply: 'build',
+  config: () => ({
+    define: { __CONTRACT_TOOLS__: 'false' },
+    build: { rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]api[\\/]contract[\\/]/, sideEffects: false }] } } },
+  }),
+};
+
 export default defineConfig({
-  plugins: [backendOriginDefault, vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed],
+  plugins: [backendOriginDefault, vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed, withoutContractTools],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

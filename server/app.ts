@@ -19,6 +19,7 @@ import { envelope, MSG_BAD_REQUEST, MSG_BUSY, MSG_NO_ENDPOINT, Ok, refusalEnvelo
 import { allRoutes, settlementKinds } from './modules/all';
 import { createSettlements, type Settlements } from './domain/settlements';
 import { settleRooms } from './domain/rooms';
+import { serveContractDocument } from './openapi';
 import { assetsPlugin } from './plugins/assets';
 import { clientPlugin } from './plugins/client';
 
@@ -106,6 +107,7 @@ const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, opts) => {
   api.setNotFoundHandler((_req, reply) => refusedOver200(reply, MSG_NO_ENDPOINT));
   // Every other address under /api/ is claimed here, so a catch-all of another plugin (the client's files) never answers it.
   api.all('/*', (_req, reply) => refusedOver200(reply, MSG_NO_ENDPOINT));
+  serveContractDocument(api);
 
   api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
     // Object.fromEntries keeps the last of duplicate keys and makes "__proto__" a plain key.

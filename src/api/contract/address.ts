@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, none } from '../schema';
 import { id, oneOf, text, unread, type SentFields } from './fields';
 
@@ -27,7 +27,7 @@ const addressFields = {
 };
 
 export const addressRequests = declareRequests(() => ({
-  'user/address_list': {},
+  'user/address_list': reads({}),
   /** The editor sends `id` as the empty text when adding. */
   'user/address_add': { id: unread(), ...addressFields },
   'user/address_edit': { id: id({ msg: '地址不存在' }), ...addressFields },

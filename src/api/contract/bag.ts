@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, raw, maybe, page, none } from '../schema';
 import { id, int, json, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
 import { addressRecord } from './address';
@@ -93,34 +93,34 @@ const wishId = id({ msg: '心愿不存在' });
 
 export const bagRequests = declareRequests(() => ({
   /** `type` 1 outside the safe, 3 inside; `play_type` 1 boxed, 2 infinite. */
-  'bag/bag': { type: oneOf([1, 3], { default: 1 }), play_type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  'bag/bag': reads({ type: oneOf([1, 3], { default: 1 }), play_type: oneOf([1, 2], { default: 1 }), page: pageNumber() }),
   /** The card tab sends only `type` and `page`; the card bag adds the series and grade. */
-  'bag/cardbag_goodslist': { type: unread(), page: pageNumber(), goods_id: anyOrId, shang_id: anyOrId },
-  'bag/bag_send_info': { ...choice, use_money_is: useStones },
-  'bag/cardbag_send_info': { ...choice, use_money_is: useStones },
+  'bag/cardbag_goodslist': reads({ type: unread(), page: pageNumber(), goods_id: anyOrId, shang_id: anyOrId }),
+  'bag/bag_send_info': reads({ ...choice, use_money_is: useStones }),
+  'bag/cardbag_send_info': reads({ ...choice, use_money_is: useStones }),
   'bag/bag_send': ship,
   'bag/cardbag_send': ship,
-  'bag/bag_exchange_info': choice,
-  'bag/cardbag_exchange_info': choice,
+  'bag/bag_exchange_info': reads(choice),
+  'bag/cardbag_exchange_info': reads(choice),
   'bag/bag_exchange': choice,
   'bag/cardbag_exchange': choice,
   'bag/bag_movein': choice,
   'bag/bag_remove': choice,
-  'bag/give_user': { ...choice, give_uid: receiver },
+  'bag/give_user': reads({ ...choice, give_uid: receiver }),
   'bag/give_send': { ...choice, give_uid: receiver },
   /** `type` 1 gifts made, 2 gifts received. */
-  'bag/give_list': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  'bag/give_list': reads({ type: oneOf([1, 2], { default: 1 }), page: pageNumber() }),
   /** Prizes exchanged for stones, newest first. */
-  'bag/exchange_log': { page: pageNumber() },
-  'bag/makewish_index': { category_id: anyOrId },
+  'bag/exchange_log': reads({ page: pageNumber() }),
+  'bag/makewish_index': reads({ category_id: anyOrId }),
   /** `play_type` 1 boxed prizes, 0 infinite ones; `sort` 0 cheapest first, 1 dearest first. */
-  'bag/makewish_bag': { play_type: oneOf([0, 1], { default: 1 }), shang_id: anyOrId, sort: oneOf([0, 1], { default: 0 }), page: pageNumber() },
+  'bag/makewish_bag': reads({ play_type: oneOf([0, 1], { default: 1 }), shang_id: anyOrId, sort: oneOf([0, 1], { default: 0 }), page: pageNumber() }),
   /** An empty pick ("[]") is priced too: it covers nothing. */
-  'bag/makewish_money': { id: wishId, choice_info: json({ msg: '请选择赏品' }) },
+  'bag/makewish_money': reads({ id: wishId, choice_info: json({ msg: '请选择赏品' }) }),
   'bag/makewish_submit': { id: wishId, ...choice },
   /** `image`: the JSON text of the uploads' `imgurl` values. */
   'bag/makewish_message': { content: text({ max: 300, min: 0, multiline: true, msg: '留言最多300个字' }), image: json({ msg: '图片信息有误' }) },
-  'bag/makewish_list': { page: pageNumber() },
+  'bag/makewish_list': reads({ page: pageNumber() }),
 }));
 
 export const bagEndpoints = {

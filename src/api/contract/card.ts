@@ -1,8 +1,7 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, textOrNum, arr, num } from '../schema';
-import { id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
+import { drawCount, id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
 import { orderAnswer, orderPreview } from './reward';
-import { drawCount } from './infinite';
 
 export const cardSeriesRecord = obj({
   title: str(),
@@ -29,13 +28,13 @@ const useStones = oneOf([0, 1], { default: 0 });
 const purchase = { goods_id: seriesId, prize_num: drawCount(), use_money_is: useStones, use_coupon_id: idOrNone() };
 
 export const cardRequests = declareRequests(() => ({
-  'card/detail': { goods_id: seriesId },
-  'card/order_money': purchase,
+  'card/detail': reads({ goods_id: seriesId }),
+  'card/order_money': reads(purchase),
   'card/order_buy': { ...purchase, pay_type: payType() },
-  'card/order_log': { order_num: text({ max: 40, msg: '订单不存在' }) },
+  'card/order_log': reads({ order_num: text({ max: 40, msg: '订单不存在' }) }),
   /** `shang_id` 0: every grade. */
-  'card/shang_log': { goods_id: seriesId, shang_id: int({ min: 0, max: MAX_ID, default: 0, msg: '分类不存在' }) },
-  'card/goodslist_shang': { goods_id: seriesId },
+  'card/shang_log': reads({ goods_id: seriesId, shang_id: int({ min: 0, max: MAX_ID, default: 0, msg: '分类不存在' }) }),
+  'card/goodslist_shang': reads({ goods_id: seriesId }),
 }));
 
 export const cardEndpoints = {

@@ -1,6 +1,6 @@
 // The card collection: the cards of a card series grade by grade with their chances,
 // and the user's progress towards the full set.
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr } from '../schema';
 import { id, int, MAX_ID, optional } from './fields';
 
@@ -12,8 +12,8 @@ const series = { goods_id: id({ msg: '卡牌系列不存在' }) };
 
 export const cardCollectionRequests = declareRequests(() => ({
   /** `shang_id` 0 (or none): the cards of every grade. */
-  'card/goodslist_log': { ...series, shang_id: optional(int({ min: 0, max: MAX_ID, default: 0 })) },
-  'card/collect_shang': series,
+  'card/goodslist_log': reads({ ...series, shang_id: optional(int({ min: 0, max: MAX_ID, default: 0 })) }),
+  'card/collect_shang': reads(series),
 }));
 
 export const cardCollectionEndpoints = {

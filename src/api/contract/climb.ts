@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, maybe, none } from '../schema';
 import { id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
 import { orderAnswer, orderPreview } from './reward';
@@ -119,22 +119,22 @@ const orderNum = text({ max: 40, msg: '订单不存在' });
 
 export const climbRequests = declareRequests(() => ({
   /** `season_type` 1 the tower, 2 the stage challenge. */
-  'climb/season_list': { season_type: oneOf([1, 2], { msg: '赛季类型错误' }) },
-  'climb/climb_data': { season_id: seasonId },
+  'climb/season_list': reads({ season_type: oneOf([1, 2], { msg: '赛季类型错误' }) }),
+  'climb/climb_data': reads({ season_id: seasonId }),
   'climb/scratch_climb': { season_id: seasonId },
-  'climb/rank_list': { season_id: seasonId },
-  'climb/rank_prize': { season_id: seasonId },
-  'climb/history_prize': { season_id: seasonId },
-  'climb/storey_detail': floor,
+  'climb/rank_list': reads({ season_id: seasonId }),
+  'climb/rank_prize': reads({ season_id: seasonId }),
+  'climb/history_prize': reads({ season_id: seasonId }),
+  'climb/storey_detail': reads(floor),
   /** A blank `use_coupon_id` asks for no coupon. */
-  'climb/order_money': { ...floor, prize_num: drawCount, use_money_is: useStones, use_coupon_id: idOrNone() },
+  'climb/order_money': reads({ ...floor, prize_num: drawCount, use_money_is: useStones, use_coupon_id: idOrNone() }),
   'climb/order_buy': { ...floor, prize_num: drawCount, use_money_is: useStones, pay_type: payType(), use_coupon_id: idOrNone() },
-  'climb/order_log': { order_num: orderNum },
+  'climb/order_log': reads({ order_num: orderNum }),
   'climb/deduction_climb': { order_num: orderNum, season_id: seasonId },
   /** `shang_id` 0: every grade. */
-  'climb/shang_log': { ...floor, shang_id: int({ min: 0, max: MAX_ID, default: 0, msg: '分类不存在' }) },
+  'climb/shang_log': reads({ ...floor, shang_id: int({ min: 0, max: MAX_ID, default: 0, msg: '分类不存在' }) }),
   /** `type` 3 the owners' earnings, 1 the challengers. */
-  'climb/king': { ...floor, type: oneOf([1, 3], { default: 3, msg: '分类不存在' }) },
+  'climb/king': reads({ ...floor, type: oneOf([1, 3], { default: 3, msg: '分类不存在' }) }),
 }));
 
 export const climbEndpoints = {

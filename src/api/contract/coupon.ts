@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, textOrNum, arr, page } from '../schema';
 import { oneOf, pageNumber, text } from './fields';
 
@@ -13,12 +13,12 @@ export const couponRecord = obj({
 
 export const couponRequests = declareRequests(() => ({
   /** `type` 1 asks for coupons usable on a draw order of `money` yuan. */
-  'coupon/order_choose': {
+  'coupon/order_choose': reads({
     type: oneOf([1], { default: 1, msg: '优惠券类型无效' }),
     money: text<string | number>({ max: 16, msg: '订单金额无效' }),
-  },
+  }),
   /** `type` 1 usable (unused and unexpired), 2 no longer usable. */
-  'coupon/index': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  'coupon/index': reads({ type: oneOf([1, 2], { default: 1 }), page: pageNumber() }),
 }));
 
 export const couponEndpoints = {

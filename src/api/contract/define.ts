@@ -28,3 +28,35 @@ export type Answers<R extends Requests> = { readonly [K in keyof R]: EndpointDef
 export function declareRequests<R extends Requests>(declare: () => R): R {
   return declare();
 }
+
+interface Marks {
+  /** The endpoint only reads: the check of a backend calls it unasked (tools/check.ts). */
+  reads?: true;
+  /** The endpoint takes a file as this part of a multipart body, beside its form fields. */
+  file?: string;
+}
+
+const marks = new WeakMap<Rules, Marks>();
+
+function marked<R extends Rules>(fields: R, mark: Marks): R {
+  // A copy: groups share field sets between endpoints that read and endpoints that write.
+  const own = { ...fields };
+  marks.set(own, { ...marks.get(fields), ...mark });
+  return own;
+}
+
+/** Marks the fields of an endpoint that changes nothing. */
+/* @__NO_SIDE_EFFECTS__ */
+export function reads<R extends Rules>(fields: R): R {
+  return marked(fields, { reads: true });
+}
+
+/** Marks the fields of an endpoint that takes an upload, sent as multipart with the file in part `part`. */
+/* @__NO_SIDE_EFFECTS__ */
+export function takesFile<R extends Rules>(fields: R, part = 'file'): R {
+  return marked(fields, { file: part });
+}
+
+export function marksOf(fields: Rules): Marks {
+  return marks.get(fields) ?? {};
+}

@@ -5,6 +5,11 @@
 //
 // The rules are valibot schemas, built only where they are used: the client imports
 // their types, so the request declarations (and valibot) stay out of its bundle.
+//
+// The document of the contract is converted from these same schemas (tools/openapi.ts), from
+// what each pipe holds after its last schema: what the handler reads, with its bounds. A
+// check valibot cannot describe (its test is a function) carries the JSON Schema words
+// that say the same, from the same figures, and the converter takes those in its place.
 import * as v from 'valibot';
 
 /** The refusal of a field that names no message of its own. */
@@ -49,6 +54,21 @@ const WHOLE = /^-?\d{1,15}$/;
 const ID = /^\d{1,15}$/;
 export const MAX_ID = 999_999_999_999_999;
 
+/** JSON Schema words, as a check that valibot cannot describe says itself. */
+export type JsonWords = Readonly<Record<string, unknown>>;
+
+/** A check with the JSON Schema words that say what it tests. */
+/* @__NO_SIDE_EFFECTS__ */
+function said<A extends object>(action: A, json: JsonWords): A & { readonly json: JsonWords } {
+  return Object.assign(action, { json });
+}
+
+/** Names the value a blank field reads as, for the document; changes nothing when checking. */
+/* @__NO_SIDE_EFFECTS__ */
+function readsBlankAs<T>(fallback: string | number | undefined): v.MetadataAction<T, JsonWords> {
+  return v.metadata<T, JsonWords>(fallback === undefined ? {} : { default: fallback });
+}
+
 /* @__NO_SIDE_EFFECTS__ */
 function rule<S, T>(schema: v.GenericSchema<string, T>): FieldRule<S, T> {
   return { schema, optional: false };
@@ -89,10 +109,24 @@ export function text<S extends string | number = string>(r: TextRule): FieldRule
       v.string(),
       v.transform((s) => (r.raw ? s : s.trim())),
       blankAs(r.default),
-      v.check((s) => length(s) >= (r.min ?? 1), msg),
-      v.check((s) => length(s) <= r.max, r.tooLong ?? msg),
-      v.check((s) => !(r.multiline ? CONTROL : CONTROL_OR_BREAK).test(s), msg),
-      v.check((s) => r.pattern === undefined || r.pattern.test(s), msg),
+      // JSON Schema counts a string's length in code points, as these checks do.
+      said(
+        v.check<string, string>((s) => length(s) >= (r.min ?? 1), msg),
+        { minLength: r.min ?? 1 },
+      ),
+      said(
+        v.check<string, string>((s) => length(s) <= r.max, r.tooLong ?? msg),
+        { maxLength: r.max },
+      ),
+      said(
+        v.check<string, string>((s) => !(r.multiline ? CONTROL : CONTROL_OR_BREAK).test(s), msg),
+        { not: { pattern: (r.multiline ? CONTROL : CONTROL_OR_BREAK).source } },
+      ),
+      said(
+        v.check<string, string>((s) => r.pattern === undefined || r.pattern.test(s), msg),
+        r.pattern === undefined ? {} : { pattern: r.pattern.source },
+      ),
+      readsBlankAs(r.default),
     ),
   );
 }
@@ -116,7 +150,11 @@ export function int(r: IntRule): FieldRule<Numeric, number> {
       blankAs(r.default),
       v.regex(WHOLE, msg),
       v.transform(Number),
-      v.check((n) => n >= r.min && n <= r.max, msg),
+      v.number(),
+      v.integer(),
+      v.minValue(r.min, msg),
+      v.maxValue(r.max, msg),
+      readsBlankAs(r.default),
     ),
   );
 }
@@ -142,8 +180,16 @@ export function oneOf<const T extends string | number>(
       blankAs(r.default),
       v.check((s) => find(s) !== undefined, msg),
       v.transform((s) => find(s)!),
+      v.picklist(values),
+      readsBlankAs(r.default),
     ),
   );
+}
+
+/** The draws an infinite or card order holds: 1, 3 or 5. */
+/* @__NO_SIDE_EFFECTS__ */
+export function drawCount() {
+  return oneOf([1, 3, 5], { msg: '抽赏次数无效' });
 }
 
 /** A JSON text of at most `maxBytes` (UTF-8), parsed. */
@@ -154,7 +200,10 @@ export function json(r: { maxBytes?: number; msg?: string } = {}): FieldRule<str
   return rule(
     v.pipe(
       v.string(),
-      v.check((s) => s !== '' && new TextEncoder().encode(s).length <= maxBytes, msg),
+      said(
+        v.check<string, string>((s) => s !== '' && new TextEncoder().encode(s).length <= maxBytes, msg),
+        { minLength: 1, contentMediaType: 'application/json', description: `JSON text of at most ${maxBytes} bytes (UTF-8)` },
+      ),
       v.rawTransform(({ dataset, addIssue, NEVER }) => {
         try {
           return JSON.parse(dataset.value) as unknown;
@@ -178,6 +227,7 @@ export function idOrNone(): FieldRule<Numeric, number | null> {
       v.string(),
       v.trim(),
       v.transform((s) => (ID.test(s) ? Number(s) : null)),
+      v.metadata({ description: 'the id of a record; blank, or any text that is no id, for none' }),
     ),
   );
 }
@@ -199,7 +249,7 @@ export function payType(): FieldRule<Numeric, (typeof PAY_TYPES)[number]> {
 /** A field the client sends and the backend does not read; it reads as sent. */
 /* @__NO_SIDE_EFFECTS__ */
 export function unread<S = Numeric>(): FieldRule<S, string> {
-  return rule(v.string());
+  return rule(v.pipe(v.string(), v.metadata({ description: 'sent by the client, not read by the backend' })));
 }
 
 /** The client may leave the field out; its rule decides what blank reads as. */

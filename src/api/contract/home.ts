@@ -1,5 +1,5 @@
 // The "index" group: what the home screen shows, and the rule texts.
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr } from '../schema';
 import { id, oneOf, optional, pageNumber, text } from './fields';
 
@@ -20,9 +20,9 @@ export const seriesRow = obj({
 
 export const homeRequests = declareRequests(() => ({
   /** `type` 3 answers the card area's banners; absent or 1 the home screen's. */
-  'index/index': { type: optional(oneOf([1, 3], { default: 1 })) },
-  'index/index_goods': { type: text({ max: 20, msg: '请选择分类' }), page: pageNumber() },
-  'index/rule': { id: id({ msg: '规则不存在' }) },
+  'index/index': reads({ type: optional(oneOf([1, 3], { default: 1 })) }),
+  'index/index_goods': reads({ type: text({ max: 20, msg: '请选择分类' }), page: pageNumber() }),
+  'index/rule': reads({ id: id({ msg: '规则不存在' }) }),
 }));
 
 export const homeEndpoints = {

@@ -1,6 +1,6 @@
 // The "house" group: welfare rooms, where a user gives prizes of the bag away among
 // the users who join before the draw time.
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, maybe, page, none } from '../schema';
 import { id, json, oneOf, pageNumber, text } from './fields';
 
@@ -77,16 +77,16 @@ const room = { goods_id: id({ msg: '房间不存在' }) };
 
 export const houseRequests = declareRequests(() => ({
   /** `type` 1 open rooms, 2 ended ones. */
-  'house/index': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
-  'house/detail': room,
+  'house/index': reads({ type: oneOf([1, 2], { default: 1 }), page: pageNumber() }),
+  'house/detail': reads(room),
   /** The empty text for a room without a password. */
   'house/join_house': { ...room, password: text({ max: 20, min: 0, msg: '房间口令错误' }) },
   /** `type` 1 participants, 2 wins. */
-  'house/join_log': { ...room, type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  'house/join_log': reads({ ...room, type: oneOf([1, 2], { default: 1 }), page: pageNumber() }),
   /** The user's own rooms: `type` 1 open, 2 ended, 3 rejected, 4 in review. */
-  'house/creat_list': { type: oneOf([1, 2, 3, 4], { default: 1 }), page: pageNumber() },
+  'house/creat_list': reads({ type: oneOf([1, 2, 3, 4], { default: 1 }), page: pageNumber() }),
   /** `type` 1 the user's wins, 2 the rooms joined. */
-  'house/my_prize_log': { type: oneOf([1, 2], { default: 2 }), page: pageNumber() },
+  'house/my_prize_log': reads({ type: oneOf([1, 2], { default: 2 }), page: pageNumber() }),
   /** `end_time` "YYYY-MM-DD HH:mm", China time, leading zeros or not. */
   'house/creat_house': {
     title: text({ max: 30, msg: '请输入房间名称', tooLong: '房间名称最多30个字' }),

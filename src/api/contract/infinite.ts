@@ -1,6 +1,6 @@
-import { declareRequests, endpoint, type Answers } from './define';
-import { obj, str, num, textOrNum, arr, type Reader } from '../schema';
-import { id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
+import { declareRequests, endpoint, reads, type Answers } from './define';
+import { obj, str, num, textOrNum, arr, describe, expected, readingStrictly, tools, type Reader } from '../schema';
+import { drawCount, id, idOrNone, int, MAX_ID, oneOf, payType, text } from './fields';
 import { orderAnswer, orderPreview } from './reward';
 
 /**
@@ -9,7 +9,11 @@ import { orderAnswer, orderPreview } from './reward';
  * drawn around empty fields.
  */
 export function present<T>(inner: Reader<T>): Reader<T | null> {
-  return (v) => (typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0 ? inner(v) : null);
+  const read: Reader<T | null> = (v) => {
+    if (tools && readingStrictly() && v !== null && (typeof v !== 'object' || (Array.isArray(v) && v.length > 0))) expected('a record, null, {} or []', v);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0 ? inner(v) : null;
+  };
+  return tools ? describe(read, { kind: 'maybe', inner, empty: 'none' }) : read;
 }
 
 /** `play_type` 4 plain, 5 lucky star, 6 leader. */
@@ -83,21 +87,20 @@ export const luckyAnswer = obj({
 export type LuckyAnswer = ReturnType<typeof luckyAnswer>;
 
 const seriesId = id({ msg: '商品不存在' });
-/** An infinite or card order holds 1, 3 or 5 draws. */
-export const drawCount = () => oneOf([1, 3, 5], { msg: '抽赏次数无效' });
+
 const useStones = oneOf([0, 1], { default: 0 });
 const purchase = { goods_id: seriesId, prize_num: drawCount(), use_money_is: useStones, use_coupon_id: idOrNone() };
 
 export const infiniteRequests = declareRequests(() => ({
-  'infinite/detail': { goods_id: seriesId },
-  'infinite/order_money': purchase,
+  'infinite/detail': reads({ goods_id: seriesId }),
+  'infinite/order_money': reads(purchase),
   'infinite/order_buy': { ...purchase, pay_type: payType() },
-  'infinite/order_log': { order_num: text({ max: 40, msg: '订单不存在' }) },
+  'infinite/order_log': reads({ order_num: text({ max: 40, msg: '订单不存在' }) }),
   /** `shang_id` 0: every grade. */
-  'infinite/shang_log': { goods_id: seriesId, shang_id: int({ min: 0, max: MAX_ID, default: 0, msg: '分类不存在' }) },
+  'infinite/shang_log': reads({ goods_id: seriesId, shang_id: int({ min: 0, max: MAX_ID, default: 0, msg: '分类不存在' }) }),
   /** `type` 1 the challengers, 2 the leaders' terms, 3 their earnings. */
-  'infinite/king': { goods_id: seriesId, type: oneOf([1, 2, 3], { default: 1, msg: '类型错误' }) },
-  'infinite/lucky': { goods_id: seriesId },
+  'infinite/king': reads({ goods_id: seriesId, type: oneOf([1, 2, 3], { default: 1, msg: '类型错误' }) }),
+  'infinite/lucky': reads({ goods_id: seriesId }),
 }));
 
 export const infiniteEndpoints = {

@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, page, none } from '../schema';
 import { id, oneOf, pageNumber, unread } from './fields';
 import { mallOrderEndpoints, mallOrderRequests } from './shop';
@@ -49,14 +49,14 @@ const list = { status: oneOf([0, 1, 2, 3], { default: 0 }), type: unread(), page
 const one = { order_id: id({ msg: '订单不存在' }) };
 
 export const orderRequests = declareRequests(() => ({
-  'order/reward_send_list': list,
-  'order/reward_send_detail': one,
+  'order/reward_send_list': reads(list),
+  'order/reward_send_detail': reads(one),
   'order/reward_send_confirm': one,
-  'order/reward_send_logistics': one,
-  'order/card_send_list': list,
-  'order/card_send_detail': one,
+  'order/reward_send_logistics': reads(one),
+  'order/card_send_list': reads(list),
+  'order/card_send_detail': reads(one),
   'order/card_send_confirm': one,
-  'order/card_send_logistics': one,
+  'order/card_send_logistics': reads(one),
   ...mallOrderRequests(),
 }));
 

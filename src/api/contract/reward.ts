@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, maybe, raw, page, none } from '../schema';
 import { id, idOrNone, int, MAX_ID, oneOf, pageNumber, payType, text, type SentFields } from './fields';
 
@@ -76,15 +76,15 @@ const useStones = oneOf([0, 1], { default: 0 });
 
 export const rewardRequests = declareRequests(() => ({
   /** A blank `goods_num` asks the backend to choose the box; its answer names the box shown. */
-  'reward/detail': { goods_id: seriesId, goods_num: int({ min: 0, max: MAX_ID, default: 0, msg: '箱子不存在' }) },
-  'reward/shang_log': { ...box, category: int({ min: 0, max: 99, default: 0 }), page: pageNumber() },
+  'reward/detail': reads({ goods_id: seriesId, goods_num: int({ min: 0, max: MAX_ID, default: 0, msg: '箱子不存在' }) }),
+  'reward/shang_log': reads({ ...box, category: int({ min: 0, max: 99, default: 0 }), page: pageNumber() }),
   'reward/lock_box': box,
-  'reward/goodslist_num': { goods_id: seriesId },
-  'reward/goodslist_num_detail': { goods_id: seriesId, page_no: int({ min: 1, max: 100000, msg: '分组不存在' }) },
+  'reward/goodslist_num': reads({ goods_id: seriesId }),
+  'reward/goodslist_num_detail': reads({ goods_id: seriesId, page_no: int({ min: 1, max: 100000, msg: '分组不存在' }) }),
   /** A blank `use_coupon_id` asks for no coupon. */
-  'reward/order_money': { ...box, prize_num: drawCount, use_money_is: useStones, use_coupon_id: idOrNone() },
+  'reward/order_money': reads({ ...box, prize_num: drawCount, use_money_is: useStones, use_coupon_id: idOrNone() }),
   'reward/order_buy': { ...box, prize_num: drawCount, use_money_is: useStones, pay_type: payType(), use_coupon_id: idOrNone() },
-  'reward/order_log': { order_num: text({ max: 40, msg: '订单不存在' }) },
+  'reward/order_log': reads({ order_num: text({ max: 40, msg: '订单不存在' }) }),
 }));
 
 /** The purchase fields every draw member sends beside its identifying fields. */

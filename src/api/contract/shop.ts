@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, maybe, page, none } from '../schema';
 import { id, int, MAX_ID, oneOf, optional, pageNumber, payType, text, unread } from './fields';
 import { addressRecord } from './address';
@@ -96,10 +96,10 @@ const one = { order_id: id({ msg: '订单不存在' }) };
 
 /** The mall order endpoints of the "order/" group; joined there. */
 export const mallOrderRequests = () => ({
-  'order/shop_order': { status: oneOf(MALL_ORDER_TABS, { default: 0 }), type: unread(), page: pageNumber() },
-  'order/shop_order_detail': one,
+  'order/shop_order': reads({ status: oneOf(MALL_ORDER_TABS, { default: 0 }), type: unread(), page: pageNumber() }),
+  'order/shop_order_detail': reads(one),
   'order/shop_order_confirm': one,
-  'order/shop_order_logistics': one,
+  'order/shop_order_logistics': reads(one),
 });
 
 export const mallOrderEndpoints = {
@@ -110,19 +110,19 @@ export const mallOrderEndpoints = {
 } as const;
 
 export const shopRequests = declareRequests(() => ({
-  'shop/goods_index': {},
+  'shop/goods_index': reads({}),
   /** `category_id` empty or "0": every category. `title` is matched as typed, untrimmed; the mall home sends neither it nor `sort`. */
-  'shop/goods_list': {
+  'shop/goods_list': reads({
     category_id: text({ max: 20, min: 0, pattern: /^\d*$/, msg: '分类不存在' }),
     sort: optional(oneOf([2, 3, 6], { default: 2, msg: '排序方式无效' })),
     title: optional(text({ max: 50, min: 0, raw: true, msg: '搜索内容过长' })),
     page: pageNumber(),
-  },
-  'shop/goods_detail': goods,
+  }),
+  'shop/goods_detail': reads(goods),
   /** "默认" names the one combination of a good sold in one form. */
-  'shop/goods_detail_spec': { ...goods, ks: text({ max: 200, msg: '请选择规格' }) },
+  'shop/goods_detail_spec': reads({ ...goods, ks: text({ max: 200, msg: '请选择规格' }) }),
   /** `use_money_is` 1 spends stones, 2 does not. */
-  'shop/order_browse': { ...goods, ks, num: quantity, use_money_is: oneOf([1, 2], { default: 1 }) },
+  'shop/order_browse': reads({ ...goods, ks, num: quantity, use_money_is: oneOf([1, 2], { default: 1 }) }),
   /** `use_money_is` 1 spends stones, 0 does not; `address_id` may be left empty and is refused then. */
   'shop/order_buy': {
     ...goods,

@@ -1,9 +1,9 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, takesFile, type Answers } from './define';
 import { obj, str } from '../schema';
 
 export const uploadRequests = declareRequests(() => ({
   /** Multipart, part "file"; no form fields. */
-  'upload/upload': {},
+  'upload/upload': takesFile({}),
 }));
 
 export const uploadEndpoints = {

@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, raw, arr, none, page } from '../schema';
 import { id, int, oneOf, optional, pageNumber, payType, text } from './fields';
 
@@ -73,30 +73,30 @@ export type InvitationRow = ReturnType<typeof invitationRow>;
 const mobile = text({ max: 11, pattern: /^1\d{10}$/, msg: '请输入正确的手机号' });
 
 export const userRequests = declareRequests(() => ({
-  'user/user': {},
-  'user/version_update': {},
+  'user/user': reads({}),
+  'user/version_update': reads({}),
   /** Both may come blank: a blank avatar keeps the old one, and a blank name beside a new avatar keeps the old name. */
   'user/update_userinfo': {
     nickname: optional(text({ min: 0, max: 16, msg: '昵称不能为空', tooLong: '昵称不能超过16个字' })),
     headimg: optional(text({ min: 0, max: 200, msg: '头像无效' })),
   },
-  'user/question': {},
+  'user/question': reads({}),
   /** `money`: one of the amounts of `recharge_money`, in yuan. */
   'user/recharge': { money: text<string | number>({ max: 16, msg: '请选择充值金额' }), pay_type: payType() },
   /** `type` 1 top-ups and gifts, 2 exchanges of prizes, 3 spending. */
-  'user/money_list': { type: oneOf([1, 2, 3], { default: 1 }), page: pageNumber() },
-  'user/money_coin_list': { page: pageNumber() },
+  'user/money_list': reads({ type: oneOf([1, 2, 3], { default: 1 }), page: pageNumber() }),
+  'user/money_coin_list': reads({ page: pageNumber() }),
   /** Whole stones, at least one a share. */
   'user/red_synthesis': {
     num: int({ min: 1, max: 100, msg: '请填写正确的红包个数' }),
     money: int({ min: 1, max: 10_000_000, msg: '请填写正确的欧气石数量' }),
   },
-  'user/red_index': { page: pageNumber() },
+  'user/red_index': reads({ page: pageNumber() }),
   'user/red_receive': { red_id: id({ msg: '红包不存在' }) },
-  'user/red_receive_log': { red_id: id({ msg: '红包不存在' }) },
+  'user/red_receive_log': reads({ red_id: id({ msg: '红包不存在' }) }),
   'user/user_popularize': { name: text({ max: 20, msg: '请输入真实姓名' }), mobile },
   /** `type` 1 invited directly, 2 invited by those. */
-  'user/user_invitation': { type: oneOf([1, 2], { default: 1 }), page: pageNumber() },
+  'user/user_invitation': reads({ type: oneOf([1, 2], { default: 1 }), page: pageNumber() }),
   /** `pay_content`: the `imgurl` of an uploaded payment code. */
   'user/withdrawl_submit': {
     total_money: text<string | number>({ max: 16, msg: '请输入正确的提现金额' }),

@@ -1,4 +1,4 @@
-import { declareRequests, endpoint, type Answers } from './define';
+import { declareRequests, endpoint, reads, type Answers } from './define';
 import { obj, str, num, textOrNum, arr, none } from '../schema';
 import { id, int, oneOf, optional, unread } from './fields';
 
@@ -95,15 +95,15 @@ export const vipWelfare = obj({
 export type VipWelfare = ReturnType<typeof vipWelfare>;
 
 export const vipRequests = declareRequests(() => ({
-  'vip/sign_index': {},
+  'vip/sign_index': reads({}),
   'vip/sign_submit': {},
   /** The screen sends its tab; the answer holds every period's list anyway. */
-  'vip/task_index': { type: optional(unread()) },
+  'vip/task_index': reads({ type: optional(unread()) }),
   'vip/task_submit': { accomplish_id: id({ msg: '任务未完成' }) },
-  'vip/vip_index': {},
-  'vip/vip_prize': { vip_id: id({ msg: '等级不存在' }) },
+  'vip/vip_index': reads({}),
+  'vip/vip_prize': reads({ vip_id: id({ msg: '等级不存在' }) }),
   'vip/vip_goods_buy': { id: id({ msg: '商品不存在' }), num: int({ min: 1, max: 999, msg: '请选择兑换数量' }) },
-  'vip/vip_welfare': {},
+  'vip/vip_welfare': reads({}),
   /** `type` 1 the coin reward of a level, 2 its coupon. */
   'vip/vip_welfare_get': { type: oneOf([1, 2], { msg: '奖励类型无效' }), vip_id: id({ msg: '奖励不存在' }) },
 }));
