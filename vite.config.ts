@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, deflateSync } from 'nod
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import { HEADERS_FILE, pageHeaders } from './server/plugins/pagePolicy';
 
 const backend = process.env.LUMBRIX_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -87,6 +88,50 @@ const preloadEntryView: Plugin = {
       };
     },
   },
+};
+
+// The page runs no script or style written into it (server/plugins/pagePolicy.ts): the
+// script that starts home's first calls and the splash's style are files the build emits,
+// named first in the page. The script is a classic one, so it runs as it is read, before
+// the splash is drawn and while the app's code is still on its way; it imports nothing, so
+// its chunk is plain code. The headers for the backend origin built for are written too.
+const EARLY_START = '/src/platform/earlyStart.ts';
+const SPLASH_STYLE = 'src/styles/splash.css';
+const ownFiles = (): Plugin => {
+  let backendOrigin = '';
+  let root = '';
+  return {
+    name: 'lumbrix-page-own-files',
+    configResolved(config) {
+      root = config.root;
+      backendOrigin = String(config.env.VITE_BACKEND_ORIGIN ?? '');
+    },
+    buildStart() {
+      if (this.environment.config.command !== 'build') return;
+      this.emitFile({ type: 'chunk', id: resolve(root, EARLY_START.slice(1)), name: 'early', preserveSignature: false });
+      this.emitFile({ type: 'asset', name: 'splash.css', source: readFileSync(resolve(root, SPLASH_STYLE), 'utf8') });
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: `${JSON.stringify(pageHeaders(backendOrigin), null, 2)}\n` });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let script = EARLY_START;
+        let style = `/${SPLASH_STYLE}`;
+        if (ctx.bundle) {
+          const files = Object.values(ctx.bundle);
+          const early = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith(EARLY_START));
+          const splash = files.find((f) => f.type === 'asset' && f.names.includes('splash.css'));
+          if (!early || !splash) throw new Error('the early script or the splash style was not emitted');
+          script = `/${early.fileName}`;
+          style = `/${splash.fileName}`;
+        }
+        // Served by the dev server from source, the script is a module there; the calls it
+        // starts are not awaited by the app, which asks again without them.
+        const kind = ctx.bundle ? '' : ' type="module"';
+        return html.replace('</title>', `</title>\n    <script${kind} src="${script}"></script>\n    <link rel="stylesheet" href="${style}">`);
+      },
+    },
+  };
 };
 
 // The launcher icons are drawn at build: the brand's gradient with the gold star of
@@ -237,7 +282,7 @@ const precompressed: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed],
+  plugins: [vantIconWithoutFont, vue(), preloadEntryView, ownFiles(), launcherIcons, compileHints, installable, precompressed],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',
