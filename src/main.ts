@@ -16,6 +16,7 @@ import { sandboxProvider, wechatProvider, type PaymentProvider } from './platfor
 import { browserAudio, browserClipboard, browserImagePicker, browserKeyboard, browserShare } from './platform/devices';
 import { dialogUpdatePrompt } from './platform/update';
 import { servicesKey, type Services } from './platform/services';
+import { browserReload, reloadPortKey } from './platform/screenLoad';
 import { afterFirstScreen } from './platform/page';
 import { watchQuiet } from './platform/quiet';
 import { earlyCalls } from './platform/early';
@@ -85,6 +86,8 @@ const services: Services = {
 const app = createApp(App);
 app.use(pinia);
 app.provide(servicesKey, services);
+// A screen whose code is gone with a new build starts the page again, in that build.
+app.provide(reloadPortKey, browserReload(window));
 Object.assign(app.config.globalProperties, {
   $http: services.http,
   $baseUrl: services.$baseUrl,

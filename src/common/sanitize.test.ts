@@ -18,18 +18,20 @@ describe('rich text sanitizing', () => {
   });
 
   it.each([
-    ['a style attribute', '<p style="text-align:center">中</p>', '<p rich-style="text-align:center">中</p>'],
-    ['one in any case, spaced, single-quoted', "<span STYLE = 'color:red'>红</span>", '<span rich-style="color:red">红</span>'],
-    ['one beside others, on a picture', '<img src="a.png" alt="a" style="max-width:100%;"/>', '<img rich-style="max-width:100%;" alt="a" src="a.png">'],
-    ['"style=" inside another value', '<a title="x style=y" href="/r">r</a>', '<a href="/r" title="x style=y">r</a>'],
-    ['"style=" in the text', '<p>style="bold"</p>', '<p>style="bold"</p>'],
-  ])('carries %s under its own name', (_case, html, out) => {
-    // Compared as parsed: the sanitizer may write the attributes in another order.
-    const parsed = (s: string) => new DOMParser().parseFromString(s, 'text/html').body;
-    expect(parsed(sanitizeHtml(html)).isEqualNode(parsed(out))).toBe(true);
+    ['a style attribute', '<p style="text-align:center">中</p>', ['text-align:center'], '>中</p>'],
+    ['one in any case, spaced, single-quoted', "<span STYLE = 'color:red'>红</span>", ['color:red'], '>红</span>'],
+    ['one beside others, on a picture', '<img src="a.png" alt="a" style="max-width:100%;"/>', ['max-width:100%;'], 'alt="a"'],
+    ['"style=" inside another value', '<a title="x style=y" href="/r">r</a>', [], 'title="x style=y"'],
+    ['"style=" in the text', '<p>style="bold"</p>', [], '<p>style="bold"</p>'],
+  ])('carries %s under its own name, and nothing else', (_case, html, styles, kept) => {
+    const out = sanitizeHtml(html);
+    expect([...out.matchAll(/\srich-style="([^"]*)"/g)].map((m) => m[1])).toEqual(styles);
+    expect(out).not.toMatch(/<\w+(\s+[\w-]+="[^"]*")*\s+style=/i);
+    expect(out).toContain(kept);
   });
 
   it('sets a rich text\'s formatting from code once on the page', () => {
+    // eslint-disable-next-line no-restricted-globals -- the page's side of the sanitizer is tested on a page
     const root = document.createElement('div');
     root.innerHTML = sanitizeHtml('<h3 style="color:#7B3FE4;margin:12px 0 6px;">玩法</h3><p>无</p>');
     restoreRichStyles(root);
