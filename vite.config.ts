@@ -5,7 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, deflateSync } from 'nod
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
-import { HEADERS_FILE, pageHeaders } from './server/plugins/pagePolicy';
+import { HEADERS_FILE, pageHeaders } from './server/plugins/pagePolicy.ts';
 
 const backend = process.env.LUMBRIX_BACKEND ?? 'http://127.0.0.1:8080';
 

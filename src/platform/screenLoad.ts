@@ -10,7 +10,10 @@ import type { InjectionKey } from 'vue';
 export const LOAD_FAILED_TEXT = '页面加载失败，请稍后重试';
 
 /** A second failure within this time of the last start-again is not started again. */
-export const RELOAD_GUARD_MS = 30000;
+export const RELOAD_GUARD_MS = 60000;
+
+/** The longest the page waits for the new build's worker to take over. */
+const WORKER_WAIT_MS = 20000;
 
 /** What the page must do about a failed screen load. */
 export type LoadFailure = 'reloading' | 'offline' | 'failed';
@@ -113,8 +116,9 @@ export function browserReload(win: Window, clock: { now(): number } = Date): Rel
     },
     reloadOnto: (route) => {
       const sw = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : null;
-      // A worker that never answers must not keep the page from starting again.
-      const bounded = Promise.race([sw ? newestWorker(sw) : Promise.resolve(), new Promise((done) => win.setTimeout(done, 10000))]);
+      // A worker that never answers must not keep the page from starting again; the bound
+      // is well inside the guard, so a start-again that comes late is still guarded.
+      const bounded = Promise.race([sw ? newestWorker(sw) : Promise.resolve(), new Promise((done) => win.setTimeout(done, WORKER_WAIT_MS))]);
       void bounded
         .catch(() => {})
         .then(() => {
