@@ -28,7 +28,7 @@ function listenForViolations(report: string): void {
         blocked: e.blockedURI,
         source: e.sourceFile ? `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}` : '',
         sample: e.sample,
-        where: location.hash,
+        where: location.href,
       });
     },
     true,
@@ -43,13 +43,13 @@ const screenOf = (url: string): string => {
   }
 };
 
-/** Watches every page of the phone; the journey fails at its end with what was seen. */
-export async function watchPages(context: BrowserContext, page: Page): Promise<void> {
+/** Keeps, from now on, what the phone's pages run into, one line each, in the list returned. */
+export async function recordPageFaults(context: BrowserContext, page: Page): Promise<string[]> {
   const found: string[] = [];
   await context.exposeBinding(REPORT, (_source, v: Violation) => {
     const at = v.source ? ` (from ${v.source})` : '';
     const sample = v.sample ? `: ${v.sample}` : '';
-    found.push(`the page's policy refused ${v.blocked || 'something'} by ${v.directive} on ${screenOf(v.where) || '/'}${at}${sample}`);
+    found.push(`the page's policy refused ${v.blocked || 'something'} by ${v.directive} on ${screenOf(v.where)}${at}${sample}`);
   });
   await context.addInitScript(listenForViolations, REPORT);
   const onError = (from: Page) => (err: Error) => {
@@ -59,6 +59,12 @@ export async function watchPages(context: BrowserContext, page: Page): Promise<v
   context.on('page', (other) => {
     if (other !== page) other.on('pageerror', onError(other));
   });
+  return found;
+}
+
+/** Watches every page of the phone; the journey fails at its end with what was seen. */
+export async function watchPages(context: BrowserContext, page: Page): Promise<void> {
+  const found = await recordPageFaults(context, page);
 
   const failIfFound = () => {
     if (found.length > 0) throw new Error(found.splice(0).join('\n'));
