@@ -9,11 +9,13 @@ export const HEADERS_FILE = 'headers.json';
 function originOf(backend: string): string | null {
   const text = backend.trim();
   if (!text) return null;
+  let origin = 'null';
   try {
-    return new URL(text).origin;
-  } catch {
-    throw new Error(`VITE_BACKEND_ORIGIN must be a scheme and host, not "${backend}"`);
-  }
+    origin = new URL(text).origin;
+  } catch {}
+  // A URL of another kind (mailto:, data:) has no origin a page can reach.
+  if (!/^https?:\/\//.test(origin)) throw new Error(`VITE_BACKEND_ORIGIN must be a scheme and host, not "${backend}"`);
+  return origin;
 }
 
 /**
