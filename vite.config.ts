@@ -109,7 +109,13 @@ const ownFiles = (): Plugin => {
     buildStart() {
       if (this.environment.config.command !== 'build') return;
       this.emitFile({ type: 'chunk', id: resolve(root, EARLY_START.slice(1)), name: 'early', preserveSignature: false });
-      this.emitFile({ type: 'asset', name: 'splash.css', source: readFileSync(resolve(root, SPLASH_STYLE), 'utf8') });
+      // The file is ours and plain: comments and spacing go, as the build does with its own styles.
+      const splash = readFileSync(resolve(root, SPLASH_STYLE), 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\s+/g, ' ')
+        .replace(/\s*([{};,])\s*/g, '$1')
+        .trim();
+      this.emitFile({ type: 'asset', name: 'splash.css', source: splash });
       this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: `${JSON.stringify(pageHeaders(backendOrigin), null, 2)}\n` });
     },
     transformIndexHtml: {

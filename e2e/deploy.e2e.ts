@@ -84,6 +84,11 @@ function countLoads(page: Page): () => number {
 async function openHome(page: Page): Promise<void> {
   await page.goto(base);
   await page.locator('.home .goods-card').first().waitFor();
+  // What to do about a screen that fails to load comes once the first screen is up and its
+  // calls answered; a deploy before it arrives takes it away too (the user is then told).
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/screenLoad-[\w-]+\.js$/.test(e.name))))
+    .toBe(true);
 }
 
 describe('a new build deployed while the app is open', () => {
@@ -130,8 +135,7 @@ describe('a new build deployed while the app is open', () => {
     await openHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // The worker controls the pages started after it was installed.
-    await page.reload();
-    await page.locator('.home .goods-card').first().waitFor();
+    await openHome(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const loads = countLoads(page);
 

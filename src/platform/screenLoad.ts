@@ -4,7 +4,9 @@
 // and says so if the screen fails again soon after (the new build is broken, or the
 // server is), rather than reloading for ever. Offline the page stays as it is: a reload
 // would close every screen for a fetch that is bound to fail again.
-import type { InjectionKey } from 'vue';
+//
+// Kept out of the first load: the app fetches this once its first screen is up, long
+// before a new build could take a screen's code away (main.ts, screenLoadKey.ts).
 
 /** Said when a screen's code cannot be had even after starting again. */
 export const LOAD_FAILED_TEXT = '页面加载失败，请稍后重试';
@@ -31,9 +33,6 @@ export interface ReloadPort {
 
 /** The tab's session storage key of the mark. */
 export const RELOAD_MARK_KEY = 'lumbrix.reloadedForScreen';
-
-/** The page host finds the port here (main.ts provides the browser's). */
-export const reloadPortKey: InjectionKey<ReloadPort> = Symbol('reloadPort');
 
 function lastReload(mark: string | null): number | null {
   if (mark === null) return null;
@@ -116,9 +115,10 @@ export function browserReload(win: Window, clock: { now(): number } = Date): Rel
     },
     reloadOnto: (route) => {
       const sw = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : null;
+      const taken = sw ? newestWorker(sw) : Promise.resolve();
       // A worker that never answers must not keep the page from starting again; the bound
       // is well inside the guard, so a start-again that comes late is still guarded.
-      const bounded = Promise.race([sw ? newestWorker(sw) : Promise.resolve(), new Promise((done) => win.setTimeout(done, WORKER_WAIT_MS))]);
+      const bounded = Promise.race([taken, new Promise((done) => win.setTimeout(done, WORKER_WAIT_MS))]);
       void bounded
         .catch(() => {})
         .then(() => {
