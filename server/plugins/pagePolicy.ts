@@ -47,11 +47,11 @@ export function pageHeaders(backend: string): Record<string, string> {
     // The page's address is "/" and a hash, which is never sent; another origin (the
     // backend) learns the page's origin only, and nothing over plain HTTP.
     'referrer-policy': 'strict-origin-when-cross-origin',
-    // The app copies to the clipboard, opens the share sheet and plays the draw sound;
-    // nothing else is asked for, by it or by anything it might be made to load.
+    // The app copies to the clipboard and plays the draw sound (the share sheet is the page's
+    // own by default, and a feature the browser does not know is only warned about); nothing
+    // else is asked for, by it or by anything it might be made to load.
     'permissions-policy': [
       'clipboard-write=(self)',
-      'web-share=(self)',
       'autoplay=(self)',
       'camera=()',
       'microphone=()',
@@ -59,7 +59,6 @@ export function pageHeaders(backend: string): Record<string, string> {
       'payment=()',
       'usb=()',
       'serial=()',
-      'bluetooth=()',
       'hid=()',
       'display-capture=()',
       'fullscreen=()',
