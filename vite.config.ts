@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brotliCompressSync, constants as zlibConstants, deflateSync } from 'node:zlib';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import { HEADERS_FILE, pageHeaders } from './server/plugins/pagePolicy.ts';
 
 const backend = process.env.LUMBRIX_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -87,6 +88,56 @@ const preloadEntryView: Plugin = {
       };
     },
   },
+};
+
+// The page runs no script or style written into it (server/plugins/pagePolicy.ts): the
+// script that starts home's first calls and the splash's style are files the build emits,
+// named first in the page. The script is a classic one, so it runs as it is read, before
+// the splash is drawn and while the app's code is still on its way; it imports nothing, so
+// its chunk is plain code. The headers for the backend origin built for are written too.
+const EARLY_START = '/src/platform/earlyStart.ts';
+const SPLASH_STYLE = 'src/styles/splash.css';
+const ownFiles = (): Plugin => {
+  let backendOrigin = '';
+  let root = '';
+  return {
+    name: 'lumbrix-page-own-files',
+    configResolved(config) {
+      root = config.root;
+      backendOrigin = String(config.env.VITE_BACKEND_ORIGIN ?? '');
+    },
+    buildStart() {
+      if (this.environment.config.command !== 'build') return;
+      this.emitFile({ type: 'chunk', id: resolve(root, EARLY_START.slice(1)), name: 'early', preserveSignature: false });
+      // The file is ours and plain: comments and spacing go, as the build does with its own styles.
+      const splash = readFileSync(resolve(root, SPLASH_STYLE), 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\s+/g, ' ')
+        .replace(/\s*([{};,])\s*/g, '$1')
+        .trim();
+      this.emitFile({ type: 'asset', name: 'splash.css', source: splash });
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: `${JSON.stringify(pageHeaders(backendOrigin), null, 2)}\n` });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let script = EARLY_START;
+        let style = `/${SPLASH_STYLE}`;
+        if (ctx.bundle) {
+          const files = Object.values(ctx.bundle);
+          const early = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith(EARLY_START));
+          const splash = files.find((f) => f.type === 'asset' && f.names.includes('splash.css'));
+          if (!early || !splash) throw new Error('the early script or the splash style was not emitted');
+          script = `/${early.fileName}`;
+          style = `/${splash.fileName}`;
+        }
+        // Served by the dev server from source, the script is a module there; the calls it
+        // starts are not awaited by the app, which asks again without them.
+        const kind = ctx.bundle ? '' : ' type="module"';
+        return html.replace('</title>', `</title>\n    <script${kind} src="${script}"></script>\n    <link rel="stylesheet" href="${style}">`);
+      },
+    },
+  };
 };
 
 // The launcher icons are drawn at build: the brand's gradient with the gold star of
@@ -195,19 +246,6 @@ const installable = VitePWA({
   },
 });
 
-// The page's early calls name the backend through the placeholder %VITE_BACKEND_ORIGIN%.
-// Unset, the setting means the page's own origin: it is given its empty default here, so
-// the page reads it as every other setting is read instead of being left a placeholder.
-const BACKEND_ORIGIN = 'VITE_BACKEND_ORIGIN';
-const backendOriginDefault: Plugin = {
-  name: 'lumbrix-backend-origin-default',
-  config(config, { mode }) {
-    const envDir = config.envDir ?? resolve(config.root ?? '.');
-    if (BACKEND_ORIGIN in loadEnv(mode, envDir, 'VITE_')) return;
-    return { define: { [`import.meta.env.${BACKEND_ORIGIN}`]: JSON.stringify('') } };
-  },
-};
-
 // Every chunk asks the browser to compile all its functions as it loads the file, off the
 // page's thread while the file streams in, instead of one by one at their first call: a
 // screen's code is loaded ahead of the tap that opens it, and nearly every function in
@@ -264,7 +302,7 @@ const withoutContractTools: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [backendOriginDefault, vantIconWithoutFont, vue(), preloadEntryView, launcherIcons, compileHints, installable, precompressed, withoutContractTools],
+  plugins: [vantIconWithoutFont, vue(), preloadEntryView, ownFiles(), launcherIcons, compileHints, installable, precompressed, withoutContractTools],
   css: { postcss: { plugins: [rpx] } },
   server: {
     host: '127.0.0.1',

@@ -16,9 +16,10 @@ const addNamelessButton = (context: BrowserContext, shownWhile: string) =>
       const button = document.createElement('button');
       button.type = 'button';
       button.className = 'nameless';
-      const style = document.createElement('style');
-      style.textContent = `.nameless { display: none } body:has(${when}) > .nameless { display: inline-block }`;
-      document.head.append(style);
+      // A sheet made from code: the page's policy refuses a style element written into it.
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`.nameless { display: none } body:has(${when}) > .nameless { display: inline-block }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       document.body.append(button);
     });
   }, shownWhile);

@@ -14,6 +14,8 @@ declare module 'vitest' {
     baseUrl: string;
     chromiumPath: string;
     smsCode: string;
+    /** The built client the backend serves; journeys that change it work on a copy. */
+    clientDir: string;
   }
 }
 
@@ -74,6 +76,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
   project.provide('smsCode', SMS_CODE);
+  project.provide('clientDir', dist);
 
   return async () => {
     child.kill('SIGTERM');

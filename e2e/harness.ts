@@ -4,6 +4,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumEnv } from './browser';
 import { auditScreens } from './audit';
+import { watchPages } from './pageWatch';
 import { endpoints, type EndpointName, type ReqOf, type ResOf } from '../src/api/contract';
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -33,7 +34,10 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
-/** A phone for one journey; every screen it shows is held to the accessibility audit (see audit.ts). */
+/**
+ * A phone for one journey; every screen it shows is held to the accessibility audit (see
+ * audit.ts), and to the page's policy and no uncaught error (see pageWatch.ts).
+ */
 export async function newPhone(
   browser: Browser,
   options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
@@ -51,6 +55,7 @@ export async function newPhone(
   // may take two readings of axe, each after the screen settles: that time is the action's.
   page.setDefaultTimeout(30000);
   await auditScreens(context, page);
+  await watchPages(context, page);
   return { context, page };
 }
 

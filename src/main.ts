@@ -16,6 +16,7 @@ import { sandboxProvider, wechatProvider, type PaymentProvider } from './platfor
 import { browserAudio, browserClipboard, browserImagePicker, browserKeyboard, browserShare } from './platform/devices';
 import { dialogUpdatePrompt } from './platform/update';
 import { servicesKey, type Services } from './platform/services';
+import { screenLoadKey, type ScreenLoadRecovery } from './platform/screenLoadKey';
 import { afterFirstScreen } from './platform/page';
 import { watchQuiet } from './platform/quiet';
 import { earlyCalls } from './platform/early';
@@ -84,6 +85,14 @@ const services: Services = {
 const app = createApp(App);
 app.use(pinia);
 app.provide(servicesKey, services);
+// A screen whose code is gone with a new build starts the page again, in that build.
+let recovery: Promise<ScreenLoadRecovery> | null = null;
+const screenLoadRecovery = (): Promise<ScreenLoadRecovery> =>
+  (recovery ??= import('./platform/screenLoad').then((m) => {
+    const port = m.browserReload(window);
+    return { failed: (route) => m.screenLoadFailed(port, route), failedText: m.LOAD_FAILED_TEXT };
+  }));
+app.provide(screenLoadKey, screenLoadRecovery);
 // eslint-disable-next-line vue/component-definition-name-casing -- screens know the tab bar by this name
 app.component('tabbar', TabBar);
 
@@ -130,6 +139,8 @@ afterFirstScreen(() => {
   network.whenQuiet(() => {
     launch();
     installShell();
+    // Fetched now, while this build's files are all there; tried again when it is needed.
+    screenLoadRecovery().catch(() => (recovery = null));
   });
 });
 // A screen that cannot load at all must not leave the user looking at the splash.

@@ -1,4 +1,4 @@
-// The page's own script (index.html) sends the home screen's first calls before the app's
+// The page's first script (earlyStart.ts) sends the home screen's first calls before the app's
 // code has arrived; the app must find them as its own requests, or it would ask twice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttp } from '../api/http';
@@ -7,13 +7,6 @@ import { fakeServices, fakeUi, flush } from '../test/fakes';
 import { realClock } from './clock';
 import { earlyCalls } from './early';
 import { browserStorage } from './storage';
-import html from '../../index.html?raw';
-
-const pageScript = ((): string => {
-  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').find((s) => s.includes('__earlyCalls'));
-  if (!script) throw new Error('index.html starts no early calls');
-  return script;
-})();
 
 /** A fetch answered by hand, in the order asked, that tells who asked. */
 function handFetch() {
@@ -29,15 +22,18 @@ function handFetch() {
 const TABS = { status: 1, data: { play_type: [{ title: '一番赏', type: 'yfs' }], banner: [] } };
 
 /** The page at an address, its script run; then the app, whose requests go first to the early calls. */
-function launch(hash: string, token?: string) {
+let launches = 0;
+async function launch(hash: string, token?: string) {
   window.location.hash = hash;
+  document.documentElement.className = '';
   localStorage.clear();
   if (token !== undefined) localStorage.setItem('token', JSON.stringify(token));
   delete (window as { __earlyCalls?: unknown }).__earlyCalls;
   const page = handFetch();
   vi.stubGlobal('fetch', page.fetch);
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's own script is what is tested
-  (new Function(pageScript) as () => void)();
+  // The page's script runs as it loads, once per page: each launch loads it anew.
+  launches += 1;
+  await import(/* @vite-ignore */ `./earlyStart.ts?launch=${launches}`);
   const app = handFetch();
   const early = earlyCalls((window as { __earlyCalls?: unknown }).__earlyCalls);
   const storage = browserStorage();
@@ -60,7 +56,7 @@ describe('the home screen calls the page starts', () => {
     ['without a session', undefined],
     ['with a session', 'tok-9'],
   ])('are taken by the home screen as its own, %s: the tabs, then the first tab page 1', async (_case, token) => {
-    const { page, app, http, storage } = launch('#/pages/index/index', token);
+    const { page, app, http, storage } = await launch('#/pages/index/index', token);
     expect(page.asked.map((a) => [a.url.replace(location.origin, ''), a.body])).toEqual([['/api/index/index', '']]);
 
     const s = fakeServices();
@@ -85,34 +81,35 @@ describe('the home screen calls the page starts', () => {
     ['no data', { status: 1 }],
     ['not an envelope', ['x']],
   ])('ask for no page after %s', async (_case, answer) => {
-    const { page } = launch('');
+    const { page } = await launch('');
     page.of('index/index')[0]!.answer(answer);
     await flush(20);
     expect(page.of('index/index_goods')).toEqual([]);
   });
 
-  it('are not started for any other screen', () => {
-    const { page } = launch('#/pages/box/box');
+  it('are not started for any other screen, which gets the plain splash', async () => {
+    const { page } = await launch('#/pages/box/box');
     expect(page.asked).toEqual([]);
+    expect(document.documentElement.classList.contains('splash-plain')).toBe(true);
   });
 
-  it('are taken once, only by the very same request, and not after they are dropped', () => {
+  it('are taken once, only by the very same request, and not after they are dropped', async () => {
     const ask = (early: ReturnType<typeof earlyCalls>, endpoint: string, body: string, token: string) =>
       early.take(`${location.origin}/api/${endpoint}`, { method: 'POST', body, headers: { tokentype: '2', tokenapi: token } });
-    const { early } = launch('#/pages/index/index', 'tok-1');
+    const { early } = await launch('#/pages/index/index', 'tok-1');
     expect(ask(early, 'index/index', '', 'tok-2')).toBeNull();
     expect(ask(early, 'index/rule', '', 'tok-1')).toBeNull();
     expect(ask(early, 'index/index', 'id=1', 'tok-1')).toBeNull();
     expect(ask(early, 'index/index', '', 'tok-1')).not.toBeNull();
     expect(ask(early, 'index/index', '', 'tok-1')).toBeNull();
 
-    const again = launch('#/pages/index/index', 'tok-1').early;
+    const again = (await launch('#/pages/index/index', 'tok-1')).early;
     again.drop();
     expect(ask(again, 'index/index', '', 'tok-1')).toBeNull();
   });
 
   it('lose their answer to the time limit of the request that took them', async () => {
-    const { early } = launch('#/pages/index/index');
+    const { early } = await launch('#/pages/index/index');
     const stop = new AbortController();
     const taken = early.take(`${location.origin}/api/index/index`, { method: 'POST', body: '', headers: {}, signal: stop.signal });
     stop.abort(new DOMException('timed out', 'AbortError'));
@@ -120,7 +117,7 @@ describe('the home screen calls the page starts', () => {
   });
 
   it('a lost early call is reported by the request that takes it, as the network failure it is', async () => {
-    const { page, http, app } = launch('#/pages/index/index');
+    const { page, http, app } = await launch('#/pages/index/index');
     const ended = http.post('index/index').ended;
     page.of('index/index')[0]!.fail();
     expect(await ended).toBe('failed');
