@@ -7,7 +7,11 @@ import { beforeAll, describe, it } from 'vitest';
 import { pages, viewLoader } from '../src/pages';
 import { api, apiLogin, appUrl, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
-/** Prizes in the bag: a few of a boxed series and a card draw, paid with the starting stones. */
+/**
+ * Prizes in the bag of every kind a draw hands out: a few of a boxed series, an infinite
+ * draw, a card draw and a floor of the tower, paid with the starting stones, so the screens
+ * listing prizes show each kind's grades.
+ */
 async function winPrizes(token: string): Promise<void> {
   const boxed = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
   // From the middle of the list, away from the series the other journeys buy out.
@@ -21,6 +25,11 @@ async function winPrizes(token: string): Promise<void> {
   }
   const card = (await api('index/index_goods', { type: 'ckj', page: 1 })).data.list.find((r) => r.type === 3);
   if (card) await api('card/order_buy', { goods_id: card.id, prize_num: 1, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
+  const infinite = (await api('index/index_goods', { type: 'wxs', page: 1 })).data.list.find((r) => r.type === 2);
+  if (infinite) await api('infinite/order_buy', { goods_id: infinite.id, prize_num: 1, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
+  const [tower] = (await api('climb/season_list', { season_type: 1 }, token)).data;
+  const floor = tower ? (await api('climb/climb_data', { season_id: String(tower.id) }, token)).data.climb_data[0] : undefined;
+  if (tower && floor) await api('climb/order_buy', { season_id: String(tower.id), climb_id: String(floor.id), prize_num: 5, use_money_is: 1, pay_type: 2, use_coupon_id: '' }, token);
   const bag = (await api('bag/bag', { type: 1, play_type: 1, page: 1 }, token)).data.data;
   if (bag.length === 0) throw new Error('the tour user holds no prize');
 }
