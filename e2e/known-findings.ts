@@ -22,7 +22,6 @@ export const knownFindings: ReadonlySet<string> = new Set<string>([
   '390 /pages_card/gather_record covered div.screen.gather-record > article.gr-row > div.gr-body > p.gr-cond',
   '390 /pages_chuangguan/detail covered div.stack-screen > div.screen.stage > div.sg-title > b.sg-price',
   '390 /pages_chuangguan/detail invisible div.stack-screen > div.screen.stage > header.nav-bar.transparent > div.nav-title',
-  '390 /pages_fuliwu/index invisible button.rooms-row > div.room-card > div.room-body > p.room-count',
   '390 /pages_tower/detail covered div.stack-screen > div.screen.climb-floor > div.cf-title > b.cf-price',
   '390 /pages_tower/detail invisible div.stack-screen > div.screen.climb-floor > header.nav-bar.transparent > div.nav-title',
   '390 /pages_tower/rank covered div.screen.tower-rank > ol.tr-list > li.tr-row > span.tr-row-count',
