@@ -98,7 +98,8 @@ function coupon(grey: boolean): string {
   d.path(`M${split} ${notch + 8} V${h - notch - 8}`, 'none', `stroke="${C.white}" stroke-width="3" stroke-dasharray="8 8"`);
   d.path(sparklePath(40, 34, 12), C.white, 'fill-opacity="0.6"');
   d.path(sparklePath(w - 40, h - 34, 14), grey ? '#E4E6EC' : '#FFE1D6');
-  return d.render();
+  // Stretched as a PNG would be: a coupon's text of any length stands on its white part.
+  return d.render(true);
 }
 
 function goodsRow(): string {
