@@ -30,7 +30,7 @@ describe('the accessibility audit', () => {
     await page.goto(appUrl('/pages/user/about'));
     await page.locator('.nav-title', { hasText: '关于我们' }).waitFor();
     const failure = page.goto(appUrl('/pages/user/problem'));
-    await expect(failure).rejects.toThrow(/on \/pages\/user\/about:\n\s+button-name \(critical\)[\s\S]*\n\s+at \.nameless$/);
+    await expect(failure).rejects.toThrow(/on \/pages\/user\/about at 390 px:\n\s+button-name \(critical\)[\s\S]*\n\s+at \.nameless$/);
     await context.close();
   });
 
@@ -43,6 +43,6 @@ describe('the accessibility audit', () => {
     await page.locator('.home-rule-pop .rich-text').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
     await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
-    await expect(context.close()).rejects.toThrow(/on \/pages\/index\/index:\n\s+button-name[\s\S]*at \.nameless$/);
+    await expect(context.close()).rejects.toThrow(/on \/pages\/index\/index at 390 px:\n\s+button-name[\s\S]*at \.nameless$/);
   });
 });

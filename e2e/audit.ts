@@ -1,11 +1,13 @@
-// The accessibility audit every journey runs: each screen it opens, and each popup
-// opened on it, is checked with axe (WCAG 2 A and AA) once it has painted, before
-// the journey acts on it. A violation fails the journey at its next screen change
-// or at its end, naming the screen, the rule, the element and what is wrong.
+// The audit every journey runs: each screen it opens, and each popup opened on it, is
+// checked with axe (WCAG 2 A and AA) and with the layout audit (layout.ts) once it has
+// painted, before the journey acts on it. A finding fails the journey at its next screen
+// change or at its end, naming the screen, the rule, the element and what is wrong.
 import { onTestFinished } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
+import { checkLayout, describeLayout, type LayoutFinding } from './layout';
+import { knownFindings } from './known-findings';
 
 const DUE = 'data-audit-due';
 
@@ -145,20 +147,32 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
         // Axe takes a while on a slow machine, and a screen can move meanwhile (a popup
         // fading out under it): what it saw then is a mix of two states, so it looks again.
         let result: Awaited<ReturnType<AxeBuilder['analyze']>>;
+        let layout: LayoutFinding[];
         for (let attempt = 1; ; attempt++) {
           const before = await page.evaluate(settled);
           result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').analyze();
+          layout = await checkLayout(page);
           const after = await page.evaluate(() => (window as unknown as { __auditMoves?: number }).__auditMoves ?? 0);
           if (after === before || attempt === 2) break;
         }
         const route = decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')) || page.url();
         const where = route.length > 120 ? `${route.slice(0, 120)}…` : route;
+        const width = page.viewportSize()?.width ?? 0;
+        const path = route.split('?')[0];
+        // Findings the lead has listed as known, while their mends are on their way, are let by.
+        const known = (what: string) => knownFindings.has(`${width} ${path} ${what}`);
         // A screen audited again (a popup opened on it) reports only what is new.
         const fresh = result.violations
-          .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !seen.has(`${where} ${v.id} ${n.target.join(' ')}`)) }))
+          .map((v) => ({
+            ...v,
+            nodes: v.nodes.filter((n) => !seen.has(`${where} ${v.id} ${n.target.join(' ')}`) && !known(`axe:${v.id} ${n.target.join(' ')}`)),
+          }))
           .filter((v) => v.nodes.length > 0);
         for (const v of fresh) for (const n of v.nodes) seen.add(`${where} ${v.id} ${n.target.join(' ')}`);
-        if (fresh.length > 0) found.push(describeViolations(where, fresh));
+        if (fresh.length > 0) found.push(describeViolations(`${where} at ${width} px`, fresh));
+        const freshLayout = layout.filter((f) => !seen.has(`${where} ${f.rule} ${f.selector} ${f.text}`) && !known(`${f.rule} ${f.selector}`));
+        for (const f of freshLayout) seen.add(`${where} ${f.rule} ${f.selector} ${f.text}`);
+        if (freshLayout.length > 0) found.push(describeLayout(`${where} at ${width} px`, freshLayout));
       } catch (err) {
         // A page that closed or navigated away meanwhile has nothing left to audit; its
         // next document raises its own mark.
