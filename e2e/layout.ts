@@ -133,10 +133,14 @@ function measure(): Measured {
     }
     return false;
   };
-  /** The part of the viewport where an element's content can show: its clipping ancestors' boxes. */
+  /**
+   * The part of the viewport where an element's content can show: its own box where it clips
+   * (the hidden end of a text cut short with an ellipsis lies over its neighbour unseen) and
+   * its clipping ancestors' boxes.
+   */
   const visibleClip = (el: Element) => {
     let [l, t, r, b] = [0, 0, vw, vh];
-    for (let e = el.parentElement; e; e = e.parentElement) {
+    for (let e: Element | null = el; e; e = e.parentElement) {
       const s = css(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const box = e.getBoundingClientRect();
