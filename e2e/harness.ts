@@ -36,11 +36,11 @@ export function sharedBrowser(): () => Browser {
 /** A phone for one journey; every screen it shows is held to the accessibility audit (see audit.ts). */
 export async function newPhone(
   browser: Browser,
-  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+  options: Pick<BrowserContextOptions, 'serviceWorkers' | 'viewport'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...options,
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -13,7 +13,16 @@ const page = (body: string) =>
 // A light picture behind the text, which no colour chain tells.
 const lightPicture = `url("data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#f4f1ea"/></svg>')}")`;
 
-const faulty: { rule: LayoutRule; text: string; body: string }[] = [
+const floors = Array.from({ length: 30 }, (_, i) => `<p class="floor">第 ${i + 1} 层</p>`).join('');
+
+const faulty: { rule: LayoutRule; text: string; body: string; scrollTo?: number }[] = [
+  {
+    // A see-through nav bar: rows scrolled under it run beneath its title.
+    rule: 'covered',
+    text: '第 3 层',
+    body: `<header style="position: fixed; top: 0; left: 0; right: 0; height: 60px"><h1 style="margin: 0; line-height: 60px; font-size: 40px">爬塔 爬塔 爬塔</h1></header><main style="padding-top: 60px">${floors}</main>`,
+    scrollTo: 110,
+  },
   {
     rule: 'covered',
     text: '￥3.00 每发',
@@ -52,10 +61,14 @@ const faulty: { rule: LayoutRule; text: string; body: string }[] = [
 ];
 
 describe('the layout audit', () => {
-  it.each(faulty)('finds $rule: "$text"', async ({ rule, text, body }) => {
+  it.each(faulty)('finds $rule: "$text"', async ({ rule, text, body, scrollTo }) => {
     const context = await browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const p = await context.newPage();
     await p.setContent(page(body));
+    if (scrollTo) {
+      await p.evaluate((y) => window.scrollTo(0, y), scrollTo);
+      await p.waitForFunction((y) => window.scrollY === y, scrollTo);
+    }
     const found = await checkLayout(p);
     expect(found.map((f) => [f.rule, f.text])).toContainEqual([rule, text]);
     // The fault found is the only one, and its element is named.
@@ -77,6 +90,7 @@ describe('the layout audit', () => {
         <div style="width: 4em; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 1; overflow: hidden">第一行 第二行 第三行</div>
         <span style="display: inline-block; padding: 0 4px; font-size: 14px">晋级赏</span>
         <div style="width: 200px; overflow: hidden"><div style="display: flex; width: 600px"><div style="width: 200px">第一张</div><div style="width: 200px">第二张</div></div></div>
+        <div style="width: 300px; overflow: hidden"><div style="display: flex; width: 720px; transform: translateX(-180px)"><p style="width: 240px; margin: 0; text-align: right">上一个心愿的名字</p><p style="width: 240px; margin: 0">这一个心愿</p><p style="width: 240px; margin: 0">下一个心愿的名字</p></div></div>
         <span style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0)">只给读屏的说明文字</span>
         <p aria-hidden="true" style="color: #fff">装饰文字</p>
         <p style="display: none">收起的内容</p>

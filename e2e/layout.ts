@@ -120,6 +120,14 @@ function measure(): Measured {
   const scrollsClear = (el: Element, cover: Element, line: DOMRect): boolean => {
     const bar = barOf(cover, el);
     if (!bar) return false;
+    // Only a bar with a ground of its own hides what passes under it; on a see-through one
+    // its title and icons are drawn over the text.
+    let grounded = false;
+    for (let e: Element | null = cover; e && !grounded; e = e === bar ? null : e.parentElement) {
+      const s = css(e);
+      grounded = parseColor(s.backgroundColor)[3] >= 0.5 || s.backgroundImage !== 'none' || (s.backdropFilter !== '' && s.backdropFilter !== 'none');
+    }
+    if (!grounded) return false;
     const c = bar.getBoundingClientRect();
     if (c.width >= vw * 0.9) {
       const sc = scrollerOf(el, 'y');
@@ -150,6 +158,24 @@ function measure(): Measured {
       if (s.position === 'fixed') break;
     }
     return { l, t, r, b };
+  };
+  /**
+   * A slide of a strip wider than its window, holding its text whole, cut by the window:
+   * a neighbour peeking in at the side, as a carousel shows it, not a text too long for its box.
+   */
+  const peeking = (el: Element, window_: Element, text: { left: number; right: number; top: number; bottom: number }, axis: 'x' | 'y'): boolean => {
+    const frame = window_.getBoundingClientRect();
+    for (let d: Element | null = el; d && d !== window_; d = d.parentElement) {
+      const strip = d.parentElement;
+      if (!strip || strip === window_ || css(d).display.startsWith('inline')) continue;
+      const b = d.getBoundingClientRect();
+      const s = strip.getBoundingClientRect();
+      const holds = axis === 'x' ? b.left <= text.left + 1 && b.right >= text.right - 1 : b.top <= text.top + 1 && b.bottom >= text.bottom - 1;
+      const size = axis === 'x' ? b.width : b.height;
+      const wider = axis === 'x' ? s.width - frame.width >= size - 1 : s.height - frame.height >= size - 1;
+      if (holds && wider && size > 0) return true;
+    }
+    return false;
   };
   /** The line's glyph box: the em box of its font, which is what a tight box may hold. */
   const emBox = (rect: DOMRect, fontSize: number) => {
@@ -214,7 +240,7 @@ function measure(): Measured {
         const moving = e.getAnimations({ subtree: true }).some((a) => a.playState === 'running') || e.classList.contains('van-notice-bar__wrap');
         const outX = vis.left < c.left - 1 || vis.right > c.right + 1;
         const outY = vis.top < c.top - 1 || vis.bottom > c.bottom + 1;
-        if (!ellipsis && !moving && ((clipsX && outX) || (clipsY && outY))) {
+        if (!ellipsis && !moving && ((clipsX && outX) || (clipsY && outY)) && !peeking(el, e, vis, clipsX && outX ? 'x' : 'y')) {
           once('cut', el, text, `${outX && clipsX ? 'wider' : 'taller'} than its box ${selectorOf(e)}`);
           break;
         }

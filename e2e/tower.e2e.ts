@@ -55,11 +55,24 @@ const onScreen = (page: Page, title: string) =>
 
 const currentFloor = (page: Page) => page.locator('.tw-floor-img.current .tw-floor-no');
 
-/** Waits until the tower stands on `floor` and has scrolled it into view (a tap during the scroll lands elsewhere). */
+/**
+ * Waits until the tower stands on `floor` and has scrolled it into view, below the nav bar,
+ * and come to rest there (a tap during the scroll lands elsewhere).
+ */
 async function towerOn(page: Page, floor: number): Promise<void> {
   await expect.poll(() => currentFloor(page).innerText(), { timeout: 45_000 }).toBe(String(floor));
-  const top = floor < 5 ? 600 : floor === 6 || floor === 7 ? 300 : 0;
-  await page.waitForFunction((t) => Math.abs(window.scrollY - Math.min(t, document.documentElement.scrollHeight - window.innerHeight)) < 1, top);
+  await page.waitForFunction(
+    () => {
+      const tile = document.querySelector('.tw-floor-img.current')?.getBoundingClientRect();
+      const bar = document.querySelector('.tower .nav-bar')?.getBoundingClientRect();
+      const w = window as unknown as { towerLastY?: number };
+      const still = w.towerLastY === window.scrollY;
+      w.towerLastY = window.scrollY;
+      return still && tile !== undefined && bar !== undefined && tile.top >= bar.bottom && tile.bottom <= window.innerHeight;
+    },
+    undefined,
+    { polling: 100 },
+  );
 }
 
 describe('the tower', () => {

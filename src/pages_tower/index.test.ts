@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../test/fakes';
-import { createTowerScreen, scrollFor } from './index';
+import { createTowerScreen } from './index';
 
 const floors = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i + 1, storey_int: i + 1, storey_title: `第${i + 1}层`, status: i === 2 || i === 5 ? 0 : 1, imgurl: `r${i + 1}.png`, price: '20.00' }));
@@ -9,7 +9,7 @@ const ranking = (n: number) => Array.from({ length: n }, (_, i) => ({ rank: i + 
 function tower(opts: { storey?: number; rows?: number } = {}) {
   const s: FakeServices = fakeServices({ route: '/pages_tower/index?id=1' });
   const scrolls: [number, number][] = [];
-  const screen = createTowerScreen(s, { key: 1, path: '/pages_tower/index', query: { id: '1' }, timer: onTop(s).timer }, { to: (top, ms) => void scrolls.push([top, ms]) });
+  const screen = createTowerScreen(s, { key: 1, path: '/pages_tower/index', query: { id: '1' }, timer: onTop(s).timer }, { toFloor: (at, ms) => void scrolls.push([at, ms]) });
   s.http.on('index/rule', { status: 1, data: { content: '<p>规则</p>' } });
   s.http.on('climb/climb_data', { status: 1, data: { storey_int: opts.storey ?? 3, deduction_stone: 4, climb_data: floors(10) } });
   s.http.on('climb/rank_list', { status: 1, data: { list: ranking(opts.rows ?? 5), end_time: 100 } });
@@ -25,7 +25,7 @@ async function shown(opts: { storey?: number; rows?: number } = {}) {
 }
 
 describe('the tower on floor 3 of ten', () => {
-  it('shows floors passed, the current one and those ahead, and scrolls to 600 px over 300 ms', async () => {
+  it('shows floors passed, the current one and those ahead, and brings floor 3 into view over 300 ms', async () => {
     const { screen, scrolls, s } = await shown();
     expect(s.http.of('climb/climb_data')[0]!.fields).toEqual({ season_id: '1' });
     expect(screen.state.tower_list.map((f) => screen.floorImage(f).split('/').pop())).toEqual([
@@ -35,7 +35,8 @@ describe('the tower on floor 3 of ten', () => {
       ...Array<string>(7).fill('item_h.png'),
     ]);
     expect(screen.state.money).toBe(4);
-    expect(scrolls).toEqual([[600, 300]]);
+    // Floor 3 is the third in the list.
+    expect(scrolls).toEqual([[2, 300]]);
   });
 
   it('opens only the current floor, and its badge opens the reward instead', async () => {
@@ -51,26 +52,13 @@ describe('the tower on floor 3 of ten', () => {
     expect(topRoute(s)).toBe('/pages_tower/detail?season_id=1&climb_id=103');
   });
 
-  it.each([
-    [1, 600],
-    [4, 600],
-    [5, 0],
-    [6, 300],
-    [7, 300],
-    [8, 0],
-    [9, 0],
-    [12, 0],
-  ])('scrolls for floor %i to %i px', (storey, top) => {
-    expect(scrollFor(storey)).toBe(top);
-  });
-
-  it('scrolls again on every reload of the climb', async () => {
+  it('brings the floor into view again on every reload of the climb', async () => {
     const { screen, scrolls } = await shown({ storey: 6 });
     screen.refresh();
     await flush();
     expect(scrolls).toEqual([
-      [300, 300],
-      [300, 300],
+      [5, 300],
+      [5, 300],
     ]);
   });
 });

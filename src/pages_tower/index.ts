@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { ScreenContext } from '../platform/page';
 import type { Query } from '../platform/route';
-import type { PageScroll } from '../platform/pageScroll';
 import type { Infer } from '../api/schema';
 import { useInFlight } from '../composables/inFlight';
 import type { floorRecord, rankRow } from '../api/contract/climb';
@@ -13,11 +12,10 @@ export type RankRow = Infer<typeof rankRow>;
 export const TOWER_RULE_ID = 5;
 export const SCROLL_MS = 300;
 
-/** Where the page scrolls for the floor the user stands on, so it shows without a hunt. */
-export function scrollFor(storey: number): number {
-  if (storey < 5) return 600;
-  if (storey === 6 || storey === 7) return 300;
-  return 0;
+/** Brings the floor the user stands on into view, so it shows without a hunt. */
+export interface FloorScroll {
+  /** `at` is the floor's place in the list, from 0. */
+  toFloor(at: number, ms: number): void;
 }
 
 export type FloorLook = 'current' | 'passed' | 'ahead';
@@ -29,7 +27,7 @@ export function floorLook(floor: number, standing: number): FloorLook {
 
 export const FLOOR_IMAGE: Record<FloorLook, string> = { current: 'tower/item_z.png', passed: 'tower/item_y.png', ahead: 'tower/item_h.png' };
 
-export function createTowerScreen(s: Services, _screen: ScreenContext, scroll: PageScroll) {
+export function createTowerScreen(s: Services, _screen: ScreenContext, scroll: FloorScroll) {
   const state = reactive({
     season_id: '',
     storey_int: 1,
@@ -53,7 +51,8 @@ export function createTowerScreen(s: Services, _screen: ScreenContext, scroll: P
     state.money = res.data.deduction_stone;
     state.storey_int = res.data.storey_int;
     state.tower_list = res.data.climb_data;
-    scroll.to(scrollFor(state.storey_int), SCROLL_MS);
+    const at = state.tower_list.findIndex((f) => f.storey_int === state.storey_int);
+    if (at >= 0) scroll.toFloor(at, SCROLL_MS);
   }
 
   async function getRankList(): Promise<void> {

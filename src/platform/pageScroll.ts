@@ -6,6 +6,30 @@ export interface PageScroll {
   to(top: number, ms: number): void;
 }
 
+/** Frames a screen may take to lay out what it is asked to bring into view. */
+const REVEAL_FRAMES = 60;
+
+/**
+ * Scrolls the page, easing over `ms`, so the element `find` gives is centred on the screen
+ * as far as the page allows, once it is laid out: a screen lays its parts out over a few
+ * frames, so it is looked for on each frame until it is there.
+ */
+export function revealOnPage(find: () => Element | null | undefined, ms: number, scroll: PageScroll = browserPageScroll): void {
+  let frames = 0;
+  const look = (): void => {
+    const el = find();
+    if (!el) {
+      if (++frames < REVEAL_FRAMES) window.requestAnimationFrame(look);
+      return;
+    }
+    const box = el.getBoundingClientRect();
+    const top = window.scrollY + box.top - Math.max(0, (window.innerHeight - box.height) / 2);
+    const most = document.documentElement.scrollHeight - window.innerHeight;
+    scroll.to(Math.round(Math.min(Math.max(0, top), Math.max(0, most))), ms);
+  };
+  window.requestAnimationFrame(look);
+}
+
 /** Where a scroll stands at `t` of its course (0..1): fast at first, gently at the end. */
 export function easeOut(t: number): number {
   const c = Math.min(1, Math.max(0, t));
