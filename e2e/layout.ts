@@ -287,6 +287,7 @@ function measure(): Measured {
       let behindModal = false;
       // Under a bar it passes beneath: not what the user reads now, and not to be read against the bar.
       let underBar = false;
+      let underToast = false;
       const shown: { x: number; y: number; w: number; h: number }[] = [];
       for (const line of lines) {
         const em = emBox(line, fontSize);
@@ -301,8 +302,12 @@ function measure(): Measured {
           let over: Element | null = null;
           for (const hit of document.elementsFromPoint(x, y)) {
             if (hit === el || hit.contains(el)) break;
-            // A toast goes by itself.
-            if (hit.closest('.van-toast') || seeThrough(hit, x, y)) continue;
+            // A toast goes by itself; what lies under it now is read against it, so not read now.
+            if (hit.closest('.van-toast')) {
+              underToast = true;
+              continue;
+            }
+            if (seeThrough(hit, x, y)) continue;
             const h = hit.getBoundingClientRect();
             // A backdrop over the whole screen: a popup is open, and what is under it is not in play.
             if (h.width >= vw * 0.9 && h.height >= vh * 0.9) {
@@ -329,7 +334,7 @@ function measure(): Measured {
         once('covered', el, text, `under ${selectorOf(covered)}`);
         continue;
       }
-      if (shown.length === 0 || underBar) continue;
+      if (shown.length === 0 || underBar || underToast) continue;
       // Contrast is read on the pixels behind the text; a shadow or outline of another
       // shade keeps it legible on any ground.
       const color = parseColor(s.color);
