@@ -1,6 +1,6 @@
 // The layout audit (layout.ts) catches each kind of fault on a small page that shows it,
-// and passes a page that lays out the same kinds of things soundly. The sizes are in em
-// and fixed pixels, so the pages lay out alike with or without a Chinese font.
+// and passes a page that lays out the same kinds of things soundly. The faults do not hang
+// on how wide a glyph is, so the pages show them alike with or without a Chinese font.
 import { describe, expect, it } from 'vitest';
 import { checkLayout, type LayoutRule } from './layout';
 import { sharedBrowser } from './harness';
@@ -41,12 +41,14 @@ const faulty: { rule: LayoutRule; text: string; body: string; scrollTo?: number 
   {
     rule: 'cut',
     text: '第一行 第二行 第三行',
-    body: `<div class="tight" style="width: 4em; height: 1.5em; line-height: 1.5; overflow: hidden">第一行 第二行 第三行</div>`,
+    // Three words kept whole, a line each, in a box one line high.
+    body: `<div class="tight" style="width: 4px; height: 1.5em; line-height: 1.5; overflow: hidden; word-break: keep-all">第一行 第二行 第三行</div>`,
   },
   {
     rule: 'one-char-lines',
     text: '晋级赏',
-    body: `<span class="chip" style="display: inline-block; width: 1.1em; font-size: 14px">晋级赏</span>`,
+    // Narrower than any glyph, a Chinese font's or a missing glyph's box.
+    body: `<span class="chip" style="display: inline-block; width: 1px; font-size: 14px">晋级赏</span>`,
   },
   {
     rule: 'invisible',

@@ -168,11 +168,14 @@ function measure(): Measured {
     for (let d: Element | null = el; d && d !== window_; d = d.parentElement) {
       const strip = d.parentElement;
       if (!strip || strip === window_ || css(d).display.startsWith('inline')) continue;
+      if (strip.children.length < 2) continue;
       const b = d.getBoundingClientRect();
-      const s = strip.getBoundingClientRect();
       const holds = axis === 'x' ? b.left <= text.left + 1 && b.right >= text.right - 1 : b.top <= text.top + 1 && b.bottom >= text.bottom - 1;
       const size = axis === 'x' ? b.width : b.height;
-      const wider = axis === 'x' ? s.width - frame.width >= size - 1 : s.height - frame.height >= size - 1;
+      // The strip's slides laid side by side reach past the window by a slide or more.
+      const slides = Array.from(strip.children).map((c) => c.getBoundingClientRect());
+      const extent = axis === 'x' ? Math.max(...slides.map((r) => r.right)) - Math.min(...slides.map((r) => r.left)) : Math.max(...slides.map((r) => r.bottom)) - Math.min(...slides.map((r) => r.top));
+      const wider = extent - (axis === 'x' ? frame.width : frame.height) >= size - 1;
       if (holds && wider && size > 0) return true;
     }
     return false;
@@ -409,18 +412,23 @@ async function judgeInk([png, inks, threshold]: [string, Measured['inks'], numbe
 }
 
 /**
- * Runs in the page: waits, a few seconds at most, for the pictures on it, pictures and
+ * Runs in the page: waits, two seconds at most, for the pictures on the screen, pictures and
  * backgrounds alike, since a text is read against what they draw once they are in.
  */
 async function picturesIn(): Promise<void> {
+  // Only what is on the screen: a picture further down may wait for a scroll to load.
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth && r.width > 0 && r.height > 0;
+  };
   const urls = new Set<string>();
   for (const el of Array.from(document.querySelectorAll('body *'))) {
     const bg = getComputedStyle(el).backgroundImage;
-    if (bg !== 'none') for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) if (m[1]) urls.add(m[1]);
+    if (bg !== 'none' && onScreen(el)) for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) if (m[1]) urls.add(m[1]);
   }
   const loads = [
     ...Array.from(document.images)
-      .filter((img) => !img.complete)
+      .filter((img) => !img.complete && onScreen(img))
       .map((img) => img.decode().catch(() => {})),
     ...Array.from(urls).map((url) => {
       const img = new Image();
@@ -428,7 +436,7 @@ async function picturesIn(): Promise<void> {
       return img.decode().catch(() => {});
     }),
   ];
-  await Promise.race([Promise.all(loads), new Promise((done) => setTimeout(done, 3000))]);
+  await Promise.race([Promise.all(loads), new Promise((done) => setTimeout(done, 2000))]);
   // The frame that draws them.
   await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserPageScroll, easeOut } from './pageScroll';
+import { browserPageScroll, easeOut, revealOnPage } from './pageScroll';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,5 +28,30 @@ describe('page scroll', () => {
     const before = scrolled.length;
     frames.forEach((f) => f(t0 + 1000));
     expect(scrolled.length).toBe(before);
+  });
+
+  it.each([
+    // An element half way down a long page is centred on the screen.
+    [1500, 3000, 1500 + 50 - 400],
+    // Near the top the page cannot scroll above its start ...
+    [200, 3000, 0],
+    // ... and near the end not past its end.
+    [2900, 3000, 3000 - 800],
+  ])('brings an element at %i px of a %i px page into view at %i px, once it is laid out', (at, page, top) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.push(cb), frames.length));
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(page);
+    const el = document.createElement('div');
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, at, 100, 100));
+    let laidOut = false;
+    const scrolls: [number, number][] = [];
+    revealOnPage(() => (laidOut ? el : null), 300, { to: (t, ms) => void scrolls.push([t, ms]) });
+    frames.shift()!(0);
+    expect(scrolls).toEqual([]);
+    laidOut = true;
+    frames.shift()!(0);
+    expect(scrolls).toEqual([[top, 300]]);
+    expect(frames).toHaveLength(0);
   });
 });
