@@ -75,7 +75,7 @@ describe('pictures', () => {
 
   // A frame behind content of any length fills its box as a PNG would; a picture the screen
   // writes its own text on leaves that place plain.
-  it.each([
+  it.each<[string, { stretched: boolean; texts?: number }]>([
     ['image/th_bg.png', { stretched: true }],
     ['card/award_bg.png', { stretched: true }],
     ['image/coupon_item.png', { stretched: true }],
