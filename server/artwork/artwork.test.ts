@@ -79,6 +79,7 @@ describe('pictures', () => {
     ['image/th_bg.png', { stretched: true }],
     ['card/award_bg.png', { stretched: true }],
     ['image/coupon_item.png', { stretched: true }],
+    ['image/PlayWelfare_hno.png', { stretched: true }],
     ['pass/rule_bg.png', { stretched: false, texts: 0 }],
     ['card/cardRule.png', { stretched: false, texts: 0 }],
     ['image/detail_btn_1.png', { stretched: false, texts: 1 }],

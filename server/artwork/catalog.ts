@@ -240,7 +240,8 @@ function redPacket(open: boolean): string {
     d.text(w / 2, h * 0.69, '开', { size: 60, color: '#B3261E', weight: 800 });
   }
   sparkles(d, w, h * 0.5, `packet${open}`, 6, '#FFD98A', 0.6);
-  return d.render();
+  // The opened packet is the ground of a popup as long as its receipts: it fills it as a PNG would.
+  return d.render(open);
 }
 
 function packetCard(grey: boolean): string {
