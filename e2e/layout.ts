@@ -195,6 +195,9 @@ function measure(): Measured {
   }
   const inks: Measured['inks'] = [];
   const marked: Element[] = [];
+  // Each ink's element, for the judge to see it is still where it was measured.
+  const inkElements: Element[] = [];
+  (window as unknown as { __layoutInks?: Element[] }).__layoutInks = inkElements;
   const reported = new Set<string>();
   const once = (rule: LayoutRule, el: Element, text: string, detail: string) => {
     const key = `${rule} ${selectorOf(el)} ${clean(text)}`;
@@ -347,6 +350,7 @@ function measure(): Measured {
       let alpha = fill[3];
       for (let e: Element | null = el; e; e = e.parentElement) alpha *= parseFloat(css(e).opacity);
       inks.push({ rects: shown, color: [fill[0], fill[1], fill[2], alpha], selector: selectorOf(el), text: clean(text).slice(0, 40) });
+      inkElements.push(el);
       if (!marked.includes(el)) marked.push(el);
     }
   }
@@ -383,7 +387,18 @@ async function judgeInk([png, inks, threshold]: [string, Measured['inks'], numbe
     return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
   };
   const found: LayoutFinding[] = [];
-  for (const ink of inks) {
+  const elements = (window as unknown as { __layoutInks?: Element[] }).__layoutInks ?? [];
+  delete (window as unknown as { __layoutInks?: Element[] }).__layoutInks;
+  for (const [n, ink] of inks.entries()) {
+    // A text that moved, or that something came over, since it was measured is not read on
+    // this screenshot: what the screenshot holds there is no longer its ground.
+    const el = elements[n];
+    const first = ink.rects[0];
+    if (!el || !first) continue;
+    const cx = first.x + first.w / 2;
+    const cy = first.y + first.h / 2;
+    const hit = document.elementFromPoint(cx, cy);
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
     const ratios: number[] = [];
     const [tr, tg, tb, ta] = ink.color;
     for (const rect of ink.rects) {

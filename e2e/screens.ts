@@ -7,7 +7,11 @@ import { beforeAll, describe, it } from 'vitest';
 import { pages, viewLoader } from '../src/pages';
 import { api, apiLogin, appUrl, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
-/** Prizes in the bag: a few of a boxed series and a card draw, paid with the starting stones. */
+/**
+ * Prizes in the bag of every kind a draw hands out: a few of a boxed series, an infinite
+ * draw, a card draw and a floor of the tower, paid with the starting stones, so the screens
+ * listing prizes show each kind's grades.
+ */
 async function winPrizes(token: string): Promise<void> {
   const boxed = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
   // From the middle of the list, away from the series the other journeys buy out.
@@ -21,8 +25,27 @@ async function winPrizes(token: string): Promise<void> {
   }
   const card = (await api('index/index_goods', { type: 'ckj', page: 1 })).data.list.find((r) => r.type === 3);
   if (card) await api('card/order_buy', { goods_id: card.id, prize_num: 1, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
+  const infinite = (await api('index/index_goods', { type: 'wxs', page: 1 })).data.list.find((r) => r.type === 2);
+  if (infinite) await api('infinite/order_buy', { goods_id: infinite.id, prize_num: 1, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
+  const [tower] = (await api('climb/season_list', { season_type: 1 }, token)).data;
+  const floor = tower ? (await api('climb/climb_data', { season_id: String(tower.id) }, token)).data.climb_data[0] : undefined;
+  if (tower && floor) await api('climb/order_buy', { season_id: String(tower.id), climb_id: String(floor.id), prize_num: 5, use_money_is: 1, pay_type: 2, use_coupon_id: '' }, token);
   const bag = (await api('bag/bag', { type: 1, play_type: 1, page: 1 }, token)).data.data;
   if (bag.length === 0) throw new Error('the tour user holds no prize');
+}
+
+/** One prize shipped home, paid with stones: the shipment the shipping screens show. */
+async function shipOne(token: string): Promise<string> {
+  await api('user/address_add', { id: '', name: '张三', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园1号', is_default: 1 }, token);
+  const [address] = (await api('user/address_list', {}, token)).data.data;
+  const [prize] = (await api('bag/bag', { type: 1, play_type: 2, page: 1 }, token)).data.data;
+  if (!address || !prize) throw new Error('nothing to ship');
+  const choice_info = JSON.stringify([{ prize_code: prize.prize_code, prize_num: 1 }]);
+  const sent = await api('bag/bag_send', { choice_info, use_money_is: 1, pay_type: 2, address_id: Number(address.id) }, token);
+  if (sent.status !== 1) throw new Error(`shipping failed: ${sent.msg}`);
+  const [shipment] = (await api('order/reward_send_list', { type: 0, status: 0, page: 1 }, token)).data.data;
+  if (!shipment) throw new Error('the shipment is not listed');
+  return String(shipment.id);
 }
 
 /** The query each screen that shows one record opens with: a real record of each kind. */
@@ -36,6 +59,7 @@ async function realQueries(token: string): Promise<Record<string, string>> {
   const [room] = (await api('house/index', { type: 1, page: 1 }, token)).data.data;
   const [category] = (await api('shop/goods_index', {}, token)).data.category;
   const [goods] = (await api('shop/goods_list', { category_id: '0', sort: 2, title: '', page: 1 }, token)).data.data;
+  const shipment = await shipOne(token);
   const missing = Object.entries({ boxed, infinite, card, tower, stage, floor, room, category, goods }).filter(([, v]) => !v);
   if (missing.length > 0) throw new Error(`no record to open: ${missing.map(([k]) => k).join(', ')}`);
   const cardQuery = `?id=${card!.id}`;
@@ -58,6 +82,8 @@ async function realQueries(token: string): Promise<Record<string, string>> {
     '/pages_tower/rank': `?id=${tower!.id}`,
     '/pages_tower/detail': `?season_id=${tower!.id}&climb_id=${floor!.id}`,
     '/pages_chuangguan/detail': `?id=${stage!.id}`,
+    '/pages/user/send_detail': `?id=${shipment}`,
+    '/pages/user/send_wuliu': `?id=${shipment}`,
   };
 }
 

@@ -85,6 +85,13 @@ describe('the tower', () => {
     await onScreen(page, '爬塔');
     await towerOn(page, 1);
 
+    // The rules, read on their popup (the audit holds the popup's text to its ground).
+    await page.getByRole('button', { name: '规则说明' }).tap();
+    await page.locator('.tw-rule li').first().waitFor();
+    await page.getByRole('button', { name: '知道了' }).tap();
+    await page.locator('.tw-rule').waitFor({ state: 'hidden' });
+    await settled(page);
+
     // Up from floor 1: draw until the promotion prize comes.
     await currentFloor(page).tap();
     await onScreen(page, '第1层');
