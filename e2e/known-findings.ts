@@ -3,36 +3,4 @@
 // entries, and no entry is ever added for a screen that is one's own to mend.
 // Each entry is exact: "<width> <route> <rule> <element>", the rule being a layout rule
 // (covered, cut, one-char-lines, invisible) or "axe:<rule id>" with axe's element path.
-export const knownFindings: ReadonlySet<string> = new Set<string>([
-  '320 /pages/reward/detail covered div.screen.reward-detail > section.rd-grid > button.rd-cell > div.rd-cell-title',
-  '320 /pages/reward/infinite invisible div.stack-screen > div.screen.infinite > header.nav-bar.transparent > div.nav-title',
-  '320 /pages_card/gather_record covered div.screen.gather-record > article.gr-row > div.gr-body > p.gr-cond',
-  '320 /pages_chuangguan/detail invisible div.stack-screen > div.screen.stage > header.nav-bar.transparent > div.nav-title',
-  '320 /pages_tower/detail invisible div.stack-screen > div.screen.climb-floor > header.nav-bar.transparent > div.nav-title',
-  '320 /pages_wish/detail covered div.paged-list > div.wish-grid > article.cell > p.cell-line',
-  '320 /pages_wish/index covered div.screen.wish-list > button.wish-card > p.wish-card-top > span',
-  '390 /pages/reward/detail covered div.award-card > div.award-grid > div.award-cell > div.award-title',
-  '390 /pages/reward/detail covered div.screen.reward-detail > section.rd-grid > button.rd-cell > div.rd-cell-title',
-  '390 /pages/reward/detail covered section.rd-grid > button.rd-cell > div.rd-cell-frame > span.rd-cell-label',
-  '390 /pages/reward/infinite invisible div.stack-screen > div.screen.infinite > header.nav-bar.transparent > div.nav-title',
-  '390 /pages_card/detail invisible div.screen.card-detail > div.van-popup.van-popup--round > header.sheet-head > h2.sheet-title',
-  '390 /pages_card/detail invisible div.sheet-body > div.pay-body > div.pay-line > span',
-  '390 /pages_card/detail invisible div.sheet-body > div.pay-body > div.pay-method > span.pay-method-text',
-  '390 /pages_card/detail invisible div.van-popup.van-popup--round > div.sheet-body > div.pay-body > div.pay-method-title',
-  '390 /pages_card/gather_record covered div.screen.gather-record > article.gr-row > div.gr-body > p.gr-cond',
-  '390 /pages_chuangguan/detail covered div.stack-screen > div.screen.stage > div.sg-title > b.sg-price',
-  '390 /pages_chuangguan/detail invisible div.stack-screen > div.screen.stage > header.nav-bar.transparent > div.nav-title',
-  '390 /pages_tower/detail covered div.stack-screen > div.screen.climb-floor > div.cf-title > b.cf-price',
-  '390 /pages_tower/detail invisible div.stack-screen > div.screen.climb-floor > header.nav-bar.transparent > div.nav-title',
-  '390 /pages_tower/rank covered div.screen.tower-rank > ol.tr-list > li.tr-row > span.tr-row-count',
-  '390 /pages_wish/detail covered div.van-pull-refresh.paged > div.van-pull-refresh__track > div.paged-list > div.paged-status',
-  '430 /pages/reward/detail covered div.screen.reward-detail > section.rd-grid > button.rd-cell > div.rd-cell-title',
-  '430 /pages/reward/infinite invisible div.stack-screen > div.screen.infinite > header.nav-bar.transparent > div.nav-title',
-  '430 /pages_card/gather_record covered div.screen.gather-record > article.gr-row > div.gr-body > p.gr-cond',
-  '430 /pages_chuangguan/detail covered div.stack-screen > div.screen.stage > div.sg-title > b.sg-price',
-  '430 /pages_chuangguan/detail invisible div.stack-screen > div.screen.stage > header.nav-bar.transparent > div.nav-title',
-  '430 /pages_tower/detail covered div.stack-screen > div.screen.climb-floor > div.cf-title > b.cf-price',
-  '430 /pages_tower/detail invisible div.stack-screen > div.screen.climb-floor > header.nav-bar.transparent > div.nav-title',
-  '430 /pages_tower/rank covered div.screen.tower-rank > ol.tr-list > li.tr-row > span.tr-row-count',
-  '430 /pages_wish/detail covered div.van-pull-refresh.paged > div.van-pull-refresh__track > div.paged-list > div.paged-status',
-]);
+export const knownFindings: ReadonlySet<string> = new Set<string>([]);

@@ -141,10 +141,14 @@ function measure(): Measured {
     }
     return false;
   };
-  /** The part of the viewport where an element's content can show: its clipping ancestors' boxes. */
+  /**
+   * The part of the viewport where an element's content can show: its own box where it clips
+   * (the hidden end of a text cut short with an ellipsis lies over its neighbour unseen) and
+   * its clipping ancestors' boxes.
+   */
   const visibleClip = (el: Element) => {
     let [l, t, r, b] = [0, 0, vw, vh];
-    for (let e = el.parentElement; e; e = e.parentElement) {
+    for (let e: Element | null = el; e; e = e.parentElement) {
       const s = css(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const box = e.getBoundingClientRect();
@@ -289,6 +293,7 @@ function measure(): Measured {
       let behindModal = false;
       // Under a bar it passes beneath: not what the user reads now, and not to be read against the bar.
       let underBar = false;
+      let underToast = false;
       const shown: { x: number; y: number; w: number; h: number }[] = [];
       for (const line of lines) {
         const em = emBox(line, fontSize);
@@ -303,8 +308,12 @@ function measure(): Measured {
           let over: Element | null = null;
           for (const hit of document.elementsFromPoint(x, y)) {
             if (hit === el || hit.contains(el)) break;
-            // A toast goes by itself.
-            if (hit.closest('.van-toast') || seeThrough(hit, x, y)) continue;
+            // A toast goes by itself; what lies under it now is read against it, so not read now.
+            if (hit.closest('.van-toast')) {
+              underToast = true;
+              continue;
+            }
+            if (seeThrough(hit, x, y)) continue;
             const h = hit.getBoundingClientRect();
             // A backdrop over the whole screen: a popup is open, and what is under it is not in play.
             if (h.width >= vw * 0.9 && h.height >= vh * 0.9) {
@@ -331,7 +340,7 @@ function measure(): Measured {
         once('covered', el, text, `under ${selectorOf(covered)}`);
         continue;
       }
-      if (shown.length === 0 || underBar) continue;
+      if (shown.length === 0 || underBar || underToast) continue;
       // Contrast is read on the pixels behind the text; a shadow or outline of another
       // shade keeps it legible on any ground.
       const color = parseColor(s.color);

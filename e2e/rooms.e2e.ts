@@ -141,7 +141,11 @@ describe('welfare rooms and wishes', () => {
     await page.locator('.cp-card', { hasText: `组内概率:${ofGrade[0]!.real_pro}` }).first().waitFor();
 
     await openAs(page, token, `/pages_card/gather?id=${series.id}`);
-    await page.locator('.ga-slide', { hasText: '测试0' }).first().waitFor();
+    // The collection is the series' own: its title, every one of its cards, and the user's progress.
+    const progress = (await api('card/collect_shang', { goods_id: series.id }, token)).data;
+    await page.locator('.ga-slide', { hasText: series.title }).first().waitFor();
+    await page.getByText(`收集进度：${progress.owned}/${progress.total}`).waitFor();
+    await expect.poll(() => page.locator('.ga-card').count()).toBe((await api('card/detail', { goods_id: series.id }, token)).data.goods_list.length);
     await tapButton(page, '集换记录');
     await page.locator('.gr-row').first().waitFor();
     await context.close();

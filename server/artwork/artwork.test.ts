@@ -69,8 +69,25 @@ describe('pictures', () => {
     const res = await get(name);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(SVG_TYPE);
-    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="0 0 \d+ \d+">/);
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="0 0 \d+ \d+"( preserveAspectRatio="none")?>/);
     expect(xmlProblems(res.body)).toEqual([]);
+  });
+
+  // A frame behind content of any length fills its box as a PNG would; a picture the screen
+  // writes its own text on leaves that place plain.
+  it.each<[string, { stretched: boolean; texts?: number }]>([
+    ['image/th_bg.png', { stretched: true }],
+    ['card/award_bg.png', { stretched: true }],
+    ['image/coupon_item.png', { stretched: true }],
+    ['image/PlayWelfare_hno.png', { stretched: true }],
+    ['pass/rule_bg.png', { stretched: false, texts: 0 }],
+    ['card/cardRule.png', { stretched: false, texts: 0 }],
+    ['image/detail_btn_1.png', { stretched: false, texts: 1 }],
+    ['card/pay_5.png', { stretched: false, texts: 1 }],
+  ])('%s is drawn for its place on the screen', async (name, { stretched, texts }) => {
+    const { body } = await get(name);
+    expect(body.includes('preserveAspectRatio="none"')).toBe(stretched);
+    if (texts !== undefined) expect(body.match(/<text/g)?.length ?? 0).toBe(texts);
   });
 
   it('serves both states of every tab cell, each with its caption', async () => {

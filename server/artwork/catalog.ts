@@ -98,7 +98,8 @@ function coupon(grey: boolean): string {
   d.path(`M${split} ${notch + 8} V${h - notch - 8}`, 'none', `stroke="${C.white}" stroke-width="3" stroke-dasharray="8 8"`);
   d.path(sparklePath(40, 34, 12), C.white, 'fill-opacity="0.6"');
   d.path(sparklePath(w - 40, h - 34, 14), grey ? '#E4E6EC' : '#FFE1D6');
-  return d.render();
+  // Stretched as a PNG would be: a coupon's text of any length stands on its white part.
+  return d.render(true);
 }
 
 function goodsRow(): string {
@@ -156,7 +157,7 @@ function awardBg(w: number, h: number): string {
   d.rect((w - rw) / 2, h * 0.04 - 6, rw, 76, 14, d.linear(C.rose, C.amber, true));
   d.label(w / 2, h * 0.04 + 32, rw * 0.8, 40, '恭喜获得', { color: C.white, stroke: shade(C.rose, -0.3), strokeWidth: 2 });
   sparkles(d, w, h, `award${w}`, 10, C.gold, 0.6);
-  return d.render();
+  return d.render(true);
 }
 
 function banner(title: string, sub: string, from: string, to: string, glyph: GlyphName, w = 340, h = 150): string {
@@ -243,7 +244,8 @@ function redPacket(open: boolean): string {
     d.text(w / 2, h * 0.69, '开', { size: 60, color: '#B3261E', weight: 800 });
   }
   sparkles(d, w, h * 0.5, `packet${open}`, 6, '#FFD98A', 0.6);
-  return d.render();
+  // The opened packet is the ground of a popup as long as its receipts: it fills it as a PNG would.
+  return d.render(open);
 }
 
 function packetCard(grey: boolean): string {
@@ -362,6 +364,12 @@ function ribbon(w: number, h: number, from: string, to: string): string {
   return d.render();
 }
 
+// A draw button's picture: the count in its badge at the left, the rest left plain for the
+// price the screen writes on it, in the tones of the draw bar (white text on the first two,
+// dark on the yellow one).
+const DRAW_TONES = { '1': ['#D6336C', '#B0184F'], '3': ['#7444E0', '#5A25C4'], '5': ['#FFD05C', '#FF9F1A'] } as const;
+const drawPill = (count: keyof typeof DRAW_TONES) => () => pill(200, 88, { from: DRAW_TONES[count][0], to: DRAW_TONES[count][1], badge: count });
+
 const side = (glyph: GlyphName, label: string, from: string = C.purple, to: string = C.pink) => () => sideButton(96, glyph, label, from, to);
 
 export const CATALOG: Readonly<Record<string, Draw>> = {
@@ -413,9 +421,9 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
   'image/detail_syx.png': () => roundIcon('left', C.lilac, C.purple, 56),
   'image/detail_xyx.png': () => roundIcon('right', C.lilac, C.purple, 56),
   'image/detail_hx.png': () => pill(160, 64, { from: '#9B7BFF', to: C.violet }),
-  'image/detail_btn_1.png': () => pill(200, 88, { from: '#FF9CC2', to: C.rose, badge: '1' }),
-  'image/detail_btn_3.png': () => pill(200, 88, { from: '#B79CFF', to: C.violet, badge: '3' }),
-  'image/detail_btn_5.png': () => pill(200, 88, { from: '#FFD05C', to: C.amber, badge: '5' }),
+  'image/detail_btn_1.png': drawPill('1'),
+  'image/detail_btn_3.png': drawPill('3'),
+  'image/detail_btn_5.png': drawPill('5'),
   'image/detail_btn_all.png': () => pill(200, 88, { from: '#5FD9BC', to: '#17A886', label: '一键全收' }),
   'image/box_right.png': () => {
     const d = new Doc(100, 100);
@@ -491,7 +499,8 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
   // card area
   'card/a.png': () => cardArt('card-sample'),
   'card/award_bg.png': () => awardBg(640, 1100),
-  'card/cardRule.png': () => darkPanel(600, 800, '抽卡规则'),
+  // The rule cards leave their band plain: the popup writes its title there, on deep tones.
+  'card/cardRule.png': () => panel(600, 800, { bg: '#2E2366', bgTo: '#1C1540', border: '#8C5BFF', radius: 36, header: { from: C.violet, to: '#4A22B8', height: 104 } }),
   'card/card_bg.png': () => starryBg(750, 1500, 'card_bg'),
   'card/card_btn.png': () => pill(500, 90, { from: '#FFD05C', to: C.amber }),
   'card/card_pay.png': () => darkPanel(750, 900),
@@ -502,9 +511,9 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
   'card/card_kc.png': side('book', '卡册', '#FF8FB8', C.rose),
   'card/card_jh.png': side('swap', '集换', '#5FD9BC', '#17A886'),
   'card/card_jl.png': side('list', '记录', '#FFCB4D', C.amber),
-  'card/pay_1.png': () => pill(200, 88, { from: '#FF9CC2', to: C.rose, badge: '1' }),
-  'card/pay_3.png': () => pill(200, 88, { from: '#B79CFF', to: C.violet, badge: '3' }),
-  'card/pay_5.png': () => pill(200, 88, { from: '#FFD05C', to: C.amber, badge: '5' }),
+  'card/pay_1.png': drawPill('1'),
+  'card/pay_3.png': drawPill('3'),
+  'card/pay_5.png': drawPill('5'),
   'card/yjh.png': () => stamp(140, '已集换', C.mint),
 
   // welfare rooms and shared bits
@@ -526,7 +535,7 @@ export const CATALOG: Readonly<Record<string, Draw>> = {
   'pass/page_title.png': () => heading('群雄逐鹿', C.amber, C.rose, 600, 120),
   'pass/pass_item.png': () => stageTile(false),
   'pass/pass_sel.png': () => stageTile(true),
-  'pass/rule_bg.png': () => popupBg(600, 800, '玩法规则', C.amber, C.rose),
+  'pass/rule_bg.png': () => popupBg(600, 800, undefined, '#7444E0', '#B0184F'),
   'pass/thcg.png': () => tag(100, 40, C.red, '通关赏'),
   'pass/zsjl.png': side('list', '记录', '#FFCB4D', C.amber),
 

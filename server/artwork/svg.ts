@@ -164,9 +164,14 @@ export class Doc {
     return this.add(`<g transform="translate(${n(x)} ${n(y)}) scale(${n(scale)})" ${extra}>${inner}</g>`);
   }
 
-  render(): string {
+  /**
+   * The document's text. A `stretch`ed picture fills whatever box it is drawn in, as a PNG
+   * would: a frame behind content of any length keeps its edges at the box's edges.
+   */
+  render(stretch = false): string {
     const defs = this.defs.length ? `<defs>${this.defs.join('')}</defs>` : '';
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${this.w}" height="${this.h}" viewBox="0 0 ${this.w} ${this.h}">${defs}${this.parts.join('')}</svg>`;
+    const fit = stretch ? ' preserveAspectRatio="none"' : '';
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${this.w}" height="${this.h}" viewBox="0 0 ${this.w} ${this.h}"${fit}>${defs}${this.parts.join('')}</svg>`;
   }
 }
 

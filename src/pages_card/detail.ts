@@ -81,9 +81,9 @@ export function createCardDetailScreen(s: Pick<Services, 'http' | '$Toast' | '$c
     currentCard: () => state.goods_info?.goods_list[state.swiperIndex] ?? null,
     draw: (count: number) => void flow.pay_view(count),
     drawButtons: (): DrawButton[] => [
-      { count: 1, price: state.goods_info?.price_one ?? '', tone: 'one' },
-      { count: 3, price: state.goods_info?.price_there ?? '', tone: 'three' },
-      { count: 5, price: state.goods_info?.price_five ?? '', tone: 'five' },
+      { count: 1, price: state.goods_info?.price_one ?? '', tone: 'one', background: s.BaseImg('card/pay_1.png') },
+      { count: 3, price: state.goods_info?.price_there ?? '', tone: 'three', background: s.BaseImg('card/pay_3.png') },
+      { count: 5, price: state.goods_info?.price_five ?? '', tone: 'five', background: s.BaseImg('card/pay_5.png') },
     ],
     sideButtons: (): SideButton[] => [
       { key: 'rule', image: s.BaseImg('card/card_gz.png'), label: '规则' },

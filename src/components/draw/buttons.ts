@@ -8,6 +8,11 @@ export interface DrawButton {
   price?: string | number;
   /** A picture that is the whole button. */
   image?: string;
+  /**
+   * The picture the price stands on, its count drawn at its left; the tone's colours show
+   * until it comes (an empty address holds it back for now).
+   */
+  background?: string;
   /** The accessible name of a picture button. */
   label?: string;
   /** One of the colour tones of the boxed draw screen. */

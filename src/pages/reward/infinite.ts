@@ -265,9 +265,9 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
     awardLayout: () => awardLayout(flow.state.clickNum),
     draw: (count: number) => void flow.pay_view(count),
     drawButtons: (): DrawButton[] => [
-      { count: 1, price: state.goods_info?.price_one ?? '', tone: 'one' },
-      { count: 3, price: state.goods_info?.price_there ?? '', tone: 'three' },
-      { count: 5, price: state.goods_info?.price_five ?? '', tone: 'five' },
+      { count: 1, price: state.goods_info?.price_one ?? '', tone: 'one', background: s.BaseImg('image/detail_btn_1.png') },
+      { count: 3, price: state.goods_info?.price_there ?? '', tone: 'three', background: s.BaseImg('image/detail_btn_3.png') },
+      { count: 5, price: state.goods_info?.price_five ?? '', tone: 'five', background: s.BaseImg('image/detail_btn_5.png') },
     ],
     sideButtons: (): SideButton[] => {
       const image = s.BaseImg('image/box_right.png');
