@@ -7,7 +7,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import { checkLayout, describeLayout, type LayoutFinding } from './layout';
-import { knownFindings } from './known-findings';
 
 const DUE = 'data-audit-due';
 
@@ -158,19 +157,16 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
         const route = decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')) || page.url();
         const where = route.length > 120 ? `${route.slice(0, 120)}…` : route;
         const width = page.viewportSize()?.width ?? 0;
-        const path = route.split('?')[0];
-        // Findings the lead has listed as known, while their mends are on their way, are let by.
-        const known = (what: string) => knownFindings.has(`${width} ${path} ${what}`);
         // A screen audited again (a popup opened on it) reports only what is new.
         const fresh = result.violations
           .map((v) => ({
             ...v,
-            nodes: v.nodes.filter((n) => !seen.has(`${where} ${v.id} ${n.target.join(' ')}`) && !known(`axe:${v.id} ${n.target.join(' ')}`)),
+            nodes: v.nodes.filter((n) => !seen.has(`${where} ${v.id} ${n.target.join(' ')}`)),
           }))
           .filter((v) => v.nodes.length > 0);
         for (const v of fresh) for (const n of v.nodes) seen.add(`${where} ${v.id} ${n.target.join(' ')}`);
         if (fresh.length > 0) found.push(describeViolations(`${where} at ${width} px`, fresh));
-        const freshLayout = layout.filter((f) => !seen.has(`${where} ${f.rule} ${f.selector} ${f.text}`) && !known(`${f.rule} ${f.selector}`));
+        const freshLayout = layout.filter((f) => !seen.has(`${where} ${f.rule} ${f.selector} ${f.text}`));
         for (const f of freshLayout) seen.add(`${where} ${f.rule} ${f.selector} ${f.text}`);
         if (freshLayout.length > 0) found.push(describeLayout(`${where} at ${width} px`, freshLayout));
       } catch (err) {
