@@ -2,13 +2,14 @@
 // prize and card shipments, and mall orders. A kind carries its status tabs, the
 // status in which a parcel is on its way, its endpoints and its routes; every road
 // of one kind stays within its kind.
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
 import type { ResOf } from '../api/contract';
 import type { LogisticsInfo, ShipmentDetail, ShipmentRow } from '../api/contract/order';
 import type { MallOrderDetail, MallOrderRow } from '../api/contract/shop';
-import { usePaged, type PageOf, type PagedList } from './paged';
+import type { PageOf, PagedList } from './paged';
+import { useTabbedPaged } from './tabbedPaged';
 import { useInFlight } from './inFlight';
 import { announceChange, watchChanges } from './changes';
 
@@ -102,21 +103,23 @@ function detailFace(kind: ShipmentKind, info: object): DetailFace {
 
 export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K) {
   const names: Kinds[ShipmentKind] = SHIPMENT_KINDS[kind];
+  const tab = ref<number>(0);
+  const tabs = useTabbedPaged(s.http, tab, {
+    endpoint: names.list,
+    fields: () => ({ status: tab.value, type: 0 }),
+    rows: (data) => data.data as RowOf<K>[],
+    downOption: { auto: true },
+    upOption: { auto: false },
+  });
+  const list = tabs.list;
   const state = reactive({
-    nav_index: 0,
+    nav_index: tab,
     nav_list: names.tabs.map((t) => ({ ...t })),
     confirm_orderNum: '' as string | number,
     tips1: false,
   });
   const inFlight = useInFlight();
   const changed = watchChanges(names.changes);
-  const list = usePaged(s.http, {
-    endpoint: names.list,
-    fields: () => ({ status: state.nav_index, type: 0 }),
-    rows: (data) => data.data as RowOf<K>[],
-    downOption: { auto: true },
-    upOption: { auto: false },
-  });
   return {
     state,
     list,
@@ -128,10 +131,7 @@ export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K
     show(): void {
       if (changed()) list.resetPages();
     },
-    selectTab(id: number): void {
-      state.nav_index = id;
-      list.resetPages();
-    },
+    selectTab: tabs.select,
     number: (row: RowOf<K>): string => numberOf(kind, row),
     openDetail(row: RowOf<K>): void {
       s.$Router(`${names.detailRoute}?id=${row.id}`);
