@@ -44,7 +44,7 @@ describe('screens that remember what happened', () => {
     await page.getByRole('button', { name: '确认付款' }).tap();
     await expectToast(page, '支付成功');
     await page.getByRole('button', { name: '前往订单' }).tap();
-    await page.locator('.order-card', { hasText: good.title }).waitFor();
+    await page.locator('.mall-orders .ship-card', { hasText: good.title }).waitFor();
 
     await page.getByRole('button', { name: '返回' }).tap();
     const paid = page.getByRole('button', { name: '已付款' });

@@ -63,19 +63,19 @@ describe('the goods mall', () => {
     await page.getByRole('button', { name: '前往订单' }).tap();
 
     // Paid: waiting for dispatch under "全部"; the warehouse sends it once the list has been read.
-    await page.locator('.order-card', { hasText: '待发货' }).waitFor();
+    await page.locator('.mall-orders .ship-card', { hasText: '待发货' }).waitFor();
     await page.getByRole('tab', { name: '待收货' }).tap();
-    const card = page.locator('.order-card', { hasText: '待收货' });
+    const card = page.locator('.mall-orders .ship-card', { hasText: '待收货' });
     await card.locator('.mall-goods-spec', { hasText: '规格:樱花粉 豪华版' }).waitFor();
     await card.getByRole('button', { name: '查看物流' }).tap();
     await page.locator('.trace-entry.first', { hasText: '已揽收' }).waitFor();
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.locator('.order-tabs').waitFor();
+    await page.locator('.mall-orders .ship-tabs').waitFor();
     await page.getByRole('button', { name: '确认收货' }).tap();
     await page.getByRole('button', { name: '确认', exact: true }).tap();
-    await expect.poll(() => page.locator('.order-card').count()).toBe(0);
+    await expect.poll(() => page.locator('.mall-orders .ship-card').count()).toBe(0);
     await page.getByRole('tab', { name: '已完成' }).tap();
-    await page.locator('.order-card', { hasText: '已完成' }).tap();
+    await page.locator('.mall-orders .ship-card', { hasText: '已完成' }).tap();
     await page.locator('.copy-line', { hasText: '物流单号：SF' }).waitFor();
     await page.locator('.mall-order-detail .who', { hasText: '王小明' }).waitFor();
     await context.close();

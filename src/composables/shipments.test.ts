@@ -106,3 +106,25 @@ describe.each([
     expect([screen.state.info?.courier_name, screen.state.tracesData]).toEqual(['顺丰速运', []]);
   });
 });
+
+describe('the views show every kind in one shape', () => {
+  it.each([
+    ['prize', 'order/reward_send_detail', { choice_num: 'S5', name: '张三', mobile: '138', address: '北京', freight: '8.00' }, 'S5', '8.00'],
+    // A mall order's total holds its goods besides the freight.
+    ['shop', 'order/shop_order_detail', { order_num: 'M5', shou_name: '张三', shou_mobile: '138', shou_region: '北京', freight: '8.00', total: '37.00' }, 'M5', '37.00'],
+  ] as const)('a %s detail names its receiver, number and total', async (kind, endpoint, answer, number, total) => {
+    const s = fakeServices();
+    const screen = createShipmentDetailScreen(s, kind);
+    screen.load({ id: '5' });
+    expect(screen.face.value).toBeNull();
+    s.http.next(endpoint as 'order/reward_send_detail').answer({ status: 1, data: answer });
+    await flush();
+    expect(screen.face.value).toEqual({ name: '张三', mobile: '138', address: '北京', number, total });
+  });
+
+  it("a list row's number is its kind's own", () => {
+    const s = fakeServices();
+    expect(createShipmentListScreen(s, 'card').number(row)).toBe('S5');
+    expect(createShipmentListScreen(s, 'shop').number({ id: 5, order_num: 'M5', status: 3, status_name: '待收货', goods_image: '', goods_name: '', goods_spec: '', goods_price: '1', goods_num: 1 })).toBe('M5');
+  });
+});

@@ -2,12 +2,14 @@
 // prize and card shipments, and mall orders. A kind carries its status tabs, the
 // status in which a parcel is on its way, its endpoints and its routes; every road
 // of one kind stays within its kind.
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
 import type { ResOf } from '../api/contract';
 import type { LogisticsInfo, ShipmentDetail, ShipmentRow } from '../api/contract/order';
-import { usePaged, type PageOf } from './paged';
+import type { MallOrderDetail, MallOrderRow } from '../api/contract/shop';
+import type { PageOf, PagedList } from './paged';
+import { useTabbedPaged } from './tabbedPaged';
 import { useInFlight } from './inFlight';
 import { announceChange, watchChanges } from './changes';
 
@@ -75,23 +77,49 @@ export type { LogisticsInfo, ShipmentDetail, ShipmentRow };
 
 type Nav = Pick<Services, 'http' | '$Router'>;
 
+/** The order number of a row, named apart by the mall. */
+function numberOf(kind: ShipmentKind, row: object): string {
+  return kind === 'shop' ? (row as MallOrderRow).order_num : (row as ShipmentRow).choice_num;
+}
+
+/** What a detail screen shows of its answer besides the goods, in one shape for every kind. */
+export interface DetailFace {
+  name: string;
+  mobile: string;
+  address: string;
+  number: string;
+  total: string | number;
+}
+
+function detailFace(kind: ShipmentKind, info: object): DetailFace {
+  if (kind === 'shop') {
+    const d = info as MallOrderDetail;
+    return { name: d.shou_name, mobile: d.shou_mobile, address: d.shou_region, number: d.order_num, total: d.total };
+  }
+  // A shipment's only charge is its freight.
+  const d = info as ShipmentDetail;
+  return { name: d.name, mobile: d.mobile, address: d.address, number: d.choice_num, total: d.freight };
+}
+
 export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K) {
   const names: Kinds[ShipmentKind] = SHIPMENT_KINDS[kind];
+  const tab = ref<number>(0);
+  const tabs = useTabbedPaged(s.http, tab, {
+    endpoint: names.list,
+    fields: () => ({ status: tab.value, type: 0 }),
+    rows: (data) => data.data as RowOf<K>[],
+    downOption: { auto: true },
+    upOption: { auto: false },
+  });
+  const list = tabs.list;
   const state = reactive({
-    nav_index: 0,
+    nav_index: tab,
     nav_list: names.tabs.map((t) => ({ ...t })),
     confirm_orderNum: '' as string | number,
     tips1: false,
   });
   const inFlight = useInFlight();
   const changed = watchChanges(names.changes);
-  const list = usePaged(s.http, {
-    endpoint: names.list,
-    fields: () => ({ status: state.nav_index, type: 0 }),
-    rows: (data) => data.data as RowOf<K>[],
-    downOption: { auto: true },
-    upOption: { auto: false },
-  });
   return {
     state,
     list,
@@ -103,10 +131,8 @@ export function createShipmentListScreen<K extends ShipmentKind>(s: Nav, kind: K
     show(): void {
       if (changed()) list.resetPages();
     },
-    selectTab(id: number): void {
-      state.nav_index = id;
-      list.resetPages();
-    },
+    selectTab: tabs.select,
+    number: (row: RowOf<K>): string => numberOf(kind, row),
     openDetail(row: RowOf<K>): void {
       s.$Router(`${names.detailRoute}?id=${row.id}`);
     },
@@ -138,6 +164,8 @@ export function createShipmentDetailScreen<K extends ShipmentKind>(s: Nav & Pick
   };
   return {
     state,
+    /** The receiver, number and total of the answer shown; null until it comes. */
+    face: computed(() => (state.info ? detailFace(kind, state.info) : null)),
     dispatched: names.dispatched as number,
     busy: inFlight.busy,
     load(query: Query): void {
@@ -179,10 +207,34 @@ export function createLogisticsScreen<K extends ShipmentKind>(s: Pick<Services, 
   };
 }
 
-/** The screens of prize and card shipments, whose records have one shape. */
-export type ShipmentListScreen = ReturnType<typeof createShipmentListScreen<'prize' | 'card'>>;
-export type ShipmentDetailScreen = ReturnType<typeof createShipmentDetailScreen<'prize' | 'card'>>;
-export type LogisticsScreen = ReturnType<typeof createLogisticsScreen<'prize' | 'card'>>;
-export type MallOrderListScreen = ReturnType<typeof createShipmentListScreen<'shop'>>;
-export type MallOrderDetailScreen = ReturnType<typeof createShipmentDetailScreen<'shop'>>;
-export type MallLogisticsScreen = ReturnType<typeof createLogisticsScreen<'shop'>>;
+/** What the views read of every kind's row and detail answer, whatever else it holds. */
+export type ShipmentRowBase = { id: string | number; status: number; status_name: string };
+export type ShipmentDetailBase = { status: number; freight: string | number; addtime: string; delivery_no: string };
+
+/** What the list view binds, whichever kind's rows it shows. */
+export interface ShipmentListBody<Row> {
+  state: { nav_index: number; nav_list: { id: number; title: string }[]; tips1: boolean };
+  list: PagedList<Row>;
+  dispatched: number;
+  busy: { confirm?: boolean };
+  number(row: Row): string;
+  selectTab(id: number): void;
+  openDetail(row: Row): void;
+  openLogistics(row: Row): void;
+  askConfirm(row: Row): void;
+  confirm(): Promise<void>;
+}
+/** What the detail view binds, whichever kind's answer it shows. */
+export interface ShipmentDetailBody<Info> {
+  state: { info: Info | null; tips1: boolean };
+  face: { readonly value: DetailFace | null };
+  dispatched: number;
+  busy: { confirm?: boolean };
+  copy(text: string): void;
+  openLogistics(): void;
+  confirm(): Promise<void>;
+}
+/** What the logistics view binds, whichever kind's answer it shows. */
+export interface LogisticsBody<Info> {
+  state: { info: Info | null; tracesData: LogisticsInfo['delivery_list'] };
+}

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { ScreenTimer } from '../../platform/screenTimer';
 import type { BagRow } from '../../api/contract/bag';
-import { usePaged, type PagedList } from '../../composables/paged';
+import type { PagedList } from '../../composables/paged';
+import { useTabbedPaged } from '../../composables/tabbedPaged';
 import { useBagSelection, type BagSelection, type Picked } from '../../composables/bagSelection';
 import { bagActionFields, useBagActions, type BagKind } from '../../composables/bagActions';
 
@@ -17,10 +18,11 @@ export type BagPopup = 'tips1' | 'tips2' | 'fahuo' | 'address' | 'tuihuo' | 'tui
 export type Row = Picked<BagRow>;
 
 export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer }) {
+  const tab = ref(0);
   const state = reactive({
     ...bagActionFields(),
     nav_list: [...NAV_LIST] as string[],
-    navIndex: 0,
+    navIndex: tab,
     navType: 0,
     all_num: 0 as number,
     give_userId: '',
@@ -30,7 +32,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
   const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
   const onCards = () => state.navIndex === TAB_CARDS;
 
-  const list: PagedList<Row> = usePaged(s.http, {
+  const tabs = useTabbedPaged(s.http, tab, {
     endpoint: () => (onCards() ? 'bag/cardbag_goodslist' : 'bag/bag'),
     fields(page) {
       // Every reload from page 1 starts from an empty selection.
@@ -48,6 +50,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
     downOption: { auto: true },
     upOption: { auto: false },
   });
+  const list: PagedList<Row> = tabs.list;
 
   const reload = () => list.resetPages();
   const actions = useBagActions(s, { state, selection, reload, kind: (): BagKind => (onCards() ? 'prizeCards' : 'prize') });
@@ -69,9 +72,8 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
     },
 
     tabChange(i: number): void {
-      state.navIndex = i;
       selection.clear();
-      reload();
+      tabs.select(i);
     },
     typeChange(t: number): void {
       state.navType = t;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
 import type { Query } from '../../platform/route';
 import { usePaged } from '../../composables/paged';
+import { HOW_TO_PLAY_RULE, NOTICE_RULE } from '../../api/rules';
 import { arr, obj, str, type Infer } from '../../api/schema';
 import { bannerRecord, playTypeRecord, seriesRow } from '../../api/contract/home';
 
@@ -135,10 +136,10 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
     list.resetPages();
   }
 
-  async function loadRule(id: 1 | 2): Promise<void> {
+  async function loadRule(id: typeof NOTICE_RULE | typeof HOW_TO_PLAY_RULE): Promise<void> {
     const res = await s.http.post('index/rule', { id });
     if (res.status !== 1) return;
-    if (id === 1) {
+    if (id === NOTICE_RULE) {
       state.noticeRule = res.data.content;
       keep({ notice: res.data.content });
     }
@@ -156,8 +157,8 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
     show() {
       offerRedPacket();
       void loadIndex();
-      void loadRule(1);
-      void loadRule(2);
+      void loadRule(NOTICE_RULE);
+      void loadRule(HOW_TO_PLAY_RULE);
     },
     selectedTab,
     noticeText: () => noticeText(state.noticeRule),

@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import { decodeQueryValue, type Query } from '../../platform/route';
 import type { GoodsRow } from '../../api/contract/shop';
-import { usePaged } from '../../composables/paged';
+import { useTabbedPaged } from '../../composables/tabbedPaged';
 import { goodsRoute } from './shop';
 
 export const SORTS = [
@@ -14,21 +14,23 @@ export type SortId = (typeof SORTS)[number]['id'];
 
 /** The goods of a category or a search, in one of three orders. */
 export function createShopListScreen(s: Pick<Services, 'http' | '$Router'>) {
+  const sort = ref<SortId>(2);
   const state = reactive({
     class_id: '',
     search_text: '',
     shop_nav: SORTS.map((x) => ({ ...x })),
-    shopNavIndex: 2 as SortId,
+    shopNavIndex: sort,
   });
   // The text of the last search: the field may change before the next page is asked for.
   let searched = '';
-  const list = usePaged(s.http, {
+  const sorts = useTabbedPaged(s.http, sort, {
     endpoint: 'shop/goods_list',
-    fields: () => ({ category_id: state.class_id, sort: state.shopNavIndex, title: searched }),
+    fields: () => ({ category_id: state.class_id, sort: sort.value, title: searched }),
     rows: (data): GoodsRow[] => data.data,
     downOption: { auto: true },
     upOption: { auto: false },
   });
+  const list = sorts.list;
   return {
     state,
     list,
@@ -44,10 +46,7 @@ export function createShopListScreen(s: Pick<Services, 'http' | '$Router'>) {
       searched = state.search_text;
       list.resetPages();
     },
-    sortBy(id: SortId): void {
-      state.shopNavIndex = id;
-      list.resetPages();
-    },
+    sortBy: sorts.select,
     openGoods(row: GoodsRow): void {
       s.$Router(goodsRoute(row));
     },

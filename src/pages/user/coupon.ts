@@ -1,6 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
-import { usePaged } from '../../composables/paged';
+import { useTabbedPaged } from '../../composables/tabbedPaged';
 
 export const COUPON_TABS = [
   { title: '可用', id: 1 },
@@ -9,20 +9,17 @@ export const COUPON_TABS = [
 type TabId = (typeof COUPON_TABS)[number]['id'];
 
 export function createCouponScreen(s: Pick<Services, 'http' | '$Router'>) {
-  const state = reactive({ nav_index: 1 as TabId });
-  const list = usePaged(s.http, {
+  const tab = ref<TabId>(1);
+  const tabs = useTabbedPaged(s.http, tab, {
     endpoint: 'coupon/index',
-    fields: () => ({ type: state.nav_index }),
+    fields: () => ({ type: tab.value }),
     rows: (data) => data.data,
   });
   return {
-    state,
+    state: reactive({ nav_index: tab }),
     nav: COUPON_TABS,
-    list,
-    selectNav(id: TabId) {
-      state.nav_index = id;
-      list.resetPages();
-    },
+    list: tabs.list,
+    selectNav: tabs.select,
     /** Coupons are spent on draws, so "立即使用" leads to the series on the home screen. */
     use() {
       s.$Router('/pages/index/index', 'rel');

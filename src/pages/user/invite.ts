@@ -1,11 +1,11 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { ScreenTimer } from '../../platform/screenTimer';
 import type { InvitationRow } from '../../api/contract/user';
 import { readUploadAnswer } from '../../api/http';
 import { heldText } from '../../store';
 import { useInFlight } from '../../composables/inFlight';
-import { usePaged } from '../../composables/paged';
+import { useTabbedPaged } from '../../composables/tabbedPaged';
 import { shareEntryCard } from './share';
 
 export const INVITE_TABS = [
@@ -23,12 +23,23 @@ export const canWithdraw = (money: string | number): boolean => Number(money) > 
 type InviteServices = Pick<Services, 'http' | 'upload' | 'picker' | 'store' | 'share' | 'BaseImg' | '$c' | '$Toast'> & { timer: ScreenTimer };
 
 export function createInviteScreen(s: InviteServices) {
+  const tab = ref<TabId>(1);
+  const tabs = useTabbedPaged(s.http, tab, {
+    endpoint: 'user/user_invitation',
+    fields: () => ({ type: tab.value }),
+    rows: (data): InvitationRow[] => {
+      // The commission travels with every page of the record.
+      state.money = data.commission;
+      return data.data;
+    },
+  });
+  const list = tabs.list;
   const state = reactive({
     no_power: 1,
     name: '',
     phone: '',
     is_xy: true,
-    nav_index: 1 as TabId,
+    nav_index: tab,
     money: '' as string | number,
     w_name: '',
     w_money: '',
@@ -40,15 +51,6 @@ export function createInviteScreen(s: InviteServices) {
   const promoter = computed(() => {
     const user = s.store.user;
     return user !== '' && Number(user.popularize_examine) === PROMOTER;
-  });
-  const list = usePaged(s.http, {
-    endpoint: 'user/user_invitation',
-    fields: () => ({ type: state.nav_index }),
-    rows: (data): InvitationRow[] => {
-      // The commission travels with every page of the record.
-      state.money = data.commission;
-      return data.data;
-    },
   });
 
   return {
@@ -79,10 +81,7 @@ export function createInviteScreen(s: InviteServices) {
       // Back to the user centre, which then shows the waiting state; never from a screen the user has moved to.
       s.timer.after(AFTER_SUBMIT_MS, () => s.$c.back());
     },
-    selectNav(id: TabId) {
-      state.nav_index = id;
-      list.resetPages();
-    },
+    selectNav: tabs.select,
     invite() {
       return shareEntryCard(s, `pid=${heldText(s.store.userInfo, 'pid')}`);
     },

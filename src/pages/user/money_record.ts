@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { LedgerRow } from '../../api/contract/user';
 import { usePaged } from '../../composables/paged';
+import { useTabbedPaged } from '../../composables/tabbedPaged';
 
 export const MONEY_TABS = [
   { title: '充值记录', id: 0 },
@@ -12,20 +13,17 @@ type TabId = (typeof MONEY_TABS)[number]['id'];
 
 /** The stone ledger; the backend numbers its types from 1, the tabs from 0. */
 export function createMoneyRecordScreen(s: Pick<Services, 'http'>) {
-  const state = reactive({ nav_index: 0 as TabId });
-  const list = usePaged(s.http, {
+  const tab = ref<TabId>(0);
+  const tabs = useTabbedPaged(s.http, tab, {
     endpoint: 'user/money_list',
-    fields: () => ({ type: state.nav_index + 1 }),
+    fields: () => ({ type: tab.value + 1 }),
     rows: (data): LedgerRow[] => data.data,
   });
   return {
-    state,
+    state: reactive({ nav_index: tab }),
     nav: MONEY_TABS,
-    list,
-    selectNav(id: TabId) {
-      state.nav_index = id;
-      list.resetPages();
-    },
+    list: tabs.list,
+    selectNav: tabs.select,
   };
 }
 

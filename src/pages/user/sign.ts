@@ -1,3 +1,4 @@
+import { DRAW_NOTES, ruleRoute } from '../../api/rules';
 import { computed, reactive } from 'vue';
 import type { Services } from '../../platform/services';
 import type { SignAnswer, SignDay, TaskRow } from '../../api/contract/vip';
@@ -107,7 +108,7 @@ export function createSignScreen(s: Pick<Services, 'http' | '$Router'>) {
       s.$Router('/pages/user/vip/index');
     },
     openRules() {
-      s.$Router('/pages/guize/guize?id=12');
+      s.$Router(ruleRoute(DRAW_NOTES));
     },
   };
 }
