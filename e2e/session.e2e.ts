@@ -14,7 +14,6 @@ import { join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { newPhone, sharedBrowser } from './harness';
 import { SMS_CODE } from './globalSetup';
 import type { LeakReport } from '../src/platform/leakProbe';
@@ -23,7 +22,7 @@ const browser = sharedBrowser();
 
 /** Rounds through every screen after the warm-up one; the draws are taken in some of them. */
 const ROUNDS = Number(process.env.SESSION_ROUNDS ?? 300);
-const DRAW_EVERY = 50;
+const DRAW_EVERY = Number(process.env.SESSION_DRAW_EVERY ?? 50);
 /** The heap and the DOM may end at most this share above where they began. */
 const GROWTH = 0.1;
 
@@ -154,36 +153,55 @@ function round(routes: string[]): Promise<string> {
   })();
 }
 
-/** Buys one draw paid with stones on the draw screen shown, watched to the results, which are then closed. */
-async function drawOnce(page: Page, results: string): Promise<void> {
-  await page.locator('.draw-button').first().tap();
-  await page.locator('.pay-popup .pay-goods-title').waitFor();
-  if ((await page.locator('.pay-agree').getAttribute('aria-checked')) !== 'true') await page.locator('.pay-agree').tap();
-  await expect.poll(() => page.locator('.pay-agree').getAttribute('aria-checked')).toBe('true');
-  await page.getByRole('button', { name: '确认付款' }).tap();
-  const big = page.locator('.big-popup .big');
-  const done = page.locator(results);
-  await done.or(big).first().waitFor({ timeout: 20000 });
-  while (await big.isVisible()) await page.getByRole('button', { name: /^确定\d+$/ }).tap();
-  await done.waitFor();
-  await page.getByRole('button', { name: '知道了' }).tap();
-  await done.waitFor({ state: 'hidden' });
-}
-
-/** The three draw screens, each opened over home, a draw watched through its reveal, then closed. */
-async function drawRound(page: Page, routes: string[]): Promise<void> {
-  const draws: [string, string][] = [
-    [routes[0]!, '.award-popup'],
-    [routes[1]!, '.result-popup .result-card'],
-    [routes[2]!, '.result-popup .result-card'],
-  ];
-  for (const [route, results] of draws) {
-    await page.evaluate((r) => (window as unknown as { __leakProbe: Probe }).__leakProbe.nav()!.push(r), route);
-    await page.locator('.draw-button').first().waitFor();
-    await drawOnce(page, results);
-    await page.evaluate(() => (window as unknown as { __leakProbe: Probe }).__leakProbe.nav()!.back());
-    await page.locator('.home .goods-card').first().waitFor();
-  }
+/**
+ * The three draw screens, each opened over home with one draw paid in stones watched through
+ * its reveal to the results, which are then closed. Taken in the page, as the round is: the
+ * audit's own script, brought in before every action of the automation library, would
+ * otherwise stand in the heap being measured.
+ */
+function drawRound(draws: [route: string, results: string][]): Promise<string> {
+  const probe = (window as unknown as { __leakProbe: Probe }).__leakProbe;
+  const nav = probe.nav()!;
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const visible = (el: Element | null | undefined): el is HTMLElement => el instanceof HTMLElement && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const until = async (ok: () => boolean): Promise<boolean> => {
+    for (let i = 0; i < 3000; i++) {
+      if (ok()) return true;
+      await frame();
+    }
+    return false;
+  };
+  const button = (within: string, text: RegExp) => [...document.querySelectorAll<HTMLElement>(`${within} button`)].find((b) => visible(b) && text.test(b.textContent?.trim() ?? ''));
+  const toast = () => document.querySelector('.van-toast')?.textContent ?? '';
+  return (async () => {
+    for (const [route, results] of draws) {
+      nav.push(route);
+      const drawButton = () => [...document.querySelectorAll('.draw-button')].find(visible);
+      if (!(await until(() => nav.depth() === 2 && drawButton() !== undefined && probe.report().inFlight === 0))) return `${route}: no draw button`;
+      drawButton()!.click();
+      if (!(await until(() => visible(document.querySelector('.pay-popup .pay-goods-title'))))) return `${route}: no pay popup (${toast()})`;
+      const agree = () => document.querySelector('.pay-popup .pay-agree');
+      if (agree()?.getAttribute('aria-checked') !== 'true') (agree() as HTMLElement | null)?.click();
+      if (!(await until(() => agree()?.getAttribute('aria-checked') === 'true'))) return `${route}: the notice not agreed`;
+      button('.pay-popup', /^确认付款$/)?.click();
+      const big = () => document.querySelector('.big-popup .big');
+      const done = () => document.querySelector(results);
+      for (;;) {
+        if (!(await until(() => visible(big()) || visible(done())))) return `${route}: no results (${toast()})`;
+        if (!visible(big())) break;
+        const next = button('.big-popup', /^确定\d+$/);
+        next?.click();
+        await until(() => !next || !next.isConnected || !visible(next) || button('.big-popup', /^确定\d+$/) !== next);
+      }
+      const close = () => button('', /^知道了$/);
+      if (!(await until(() => close() !== undefined))) return `${route}: results cannot be closed`;
+      close()!.click();
+      if (!(await until(() => !visible(done())))) return `${route}: results stay open`;
+      nav.back();
+      if (!(await until(() => nav.depth() === 1 && visible(document.querySelector('.home .goods-card'))))) return `home never came back from ${route}`;
+    }
+    return '';
+  })();
 }
 
 interface Reading {
@@ -209,6 +227,11 @@ describe('a long session', () => {
       db.prepare('UPDATE users SET money = 100000000 WHERE mobile = ?').run(mobile);
       db.close();
       const routes = sessionScreens();
+      const draws: [string, string][] = [
+        [routes[0]!, '.award-popup'],
+        [routes[1]!, '.result-popup .result-card'],
+        [routes[2]!, '.result-popup .result-card'],
+      ];
 
       const { context, page } = await newPhone(browser());
       await page.goto(base);
@@ -231,7 +254,7 @@ describe('a long session', () => {
         return { heap, dom, report };
       };
       const runRound = async (n: number): Promise<void> => {
-        if (n % DRAW_EVERY === 0) await drawRound(page, routes);
+        if (n % DRAW_EVERY === 0) expect(await page.evaluate(drawRound, draws), `draws of round ${n}`).toBe('');
         const failed = await page.evaluate(round, routes);
         expect(failed, `round ${n}`).toBe('');
       };
@@ -241,11 +264,18 @@ describe('a long session', () => {
       const start = await read();
       expect(start.report.outlived, 'outlived its screen in the warm-up round').toEqual([]);
       const began = Date.now();
-      for (let n = 1; n <= ROUNDS; n++) await runRound(n);
+      // The heap along the way, in the log: a leak climbs round by round, a cache levels off.
+      const curve: string[] = [];
+      for (let n = 1; n <= ROUNDS; n++) {
+        await runRound(n);
+        if (n % Math.max(1, Math.round(ROUNDS / 10)) !== 0) continue;
+        await cdp.send('HeapProfiler.collectGarbage');
+        curve.push((((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1048576).toFixed(2));
+      }
       const end = await read();
       const seconds = (Date.now() - began) / 1000;
       console.log(
-        `session: ${ROUNDS} rounds of ${routes.length} screens in ${seconds.toFixed(0)} s; heap ${(start.heap / 1048576).toFixed(2)} -> ${(end.heap / 1048576).toFixed(2)} MB, DOM ${start.dom} -> ${end.dom}; alive ${JSON.stringify(start.report.alive)} -> ${JSON.stringify(end.report.alive)}`,
+        `session: ${ROUNDS} rounds of ${routes.length} screens in ${seconds.toFixed(0)} s; heap ${(start.heap / 1048576).toFixed(2)} -> ${(end.heap / 1048576).toFixed(2)} MB, DOM ${start.dom} -> ${end.dom}; heap along the way ${curve.join(' ')} MB; alive ${JSON.stringify(start.report.alive)} -> ${JSON.stringify(end.report.alive)}`,
       );
       expect(end.report.outlived, 'outlived its screen').toEqual([]);
       // Home's own things are alive throughout, but never more of them than after the warm-up.

@@ -101,9 +101,9 @@ function asScreen<A extends unknown[], R>(p: Probe, tag: Tag | null, fn: (...arg
   };
 }
 
-type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'requestAnimationFrame' | 'cancelAnimationFrame'>;
+type Timers = Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'requestAnimationFrame' | 'cancelAnimationFrame'>;
 
-function wrapTimers(p: Probe, win: Window & Timers): void {
+function wrapTimers(p: Probe, win: Timers): void {
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci, requestAnimationFrame: raf, cancelAnimationFrame: caf } = win;
   const byHandle = new Map<unknown, number>();
   const forget = (handle: unknown): void => {
@@ -112,7 +112,7 @@ function wrapTimers(p: Probe, win: Window & Timers): void {
     byHandle.delete(handle);
     p.things.delete(id);
   };
-  const setTimeoutProbed = (fn: TimerHandler, ms?: number, ...rest: unknown[]): ReturnType<typeof setTimeout> => {
+  const setTimeoutProbed = (fn: TimerHandler, ms?: number, ...rest: unknown[]): number => {
     const where = typeof fn === 'function' ? callerOf(setTimeoutProbed) : null;
     if (where === null) return st(fn, ms, ...rest);
     const tag = currentTag(p);
@@ -126,12 +126,12 @@ function wrapTimers(p: Probe, win: Window & Timers): void {
     byHandle.set(handle, id);
     return handle;
   };
-  win.setTimeout = setTimeoutProbed as typeof setTimeout;
+  win.setTimeout = setTimeoutProbed;
   win.clearTimeout = ((handle?: number) => {
     forget(handle);
     ct(handle);
-  }) as typeof clearTimeout;
-  const setIntervalProbed = (fn: TimerHandler, ms?: number, ...rest: unknown[]): ReturnType<typeof setInterval> => {
+  }) as Window['clearTimeout'];
+  const setIntervalProbed = (fn: TimerHandler, ms?: number, ...rest: unknown[]): number => {
     const where = typeof fn === 'function' ? callerOf(setIntervalProbed) : null;
     if (where === null) return si(fn, ms, ...rest);
     const tag = currentTag(p);
@@ -140,11 +140,11 @@ function wrapTimers(p: Probe, win: Window & Timers): void {
     byHandle.set(handle, id);
     return handle;
   };
-  win.setInterval = setIntervalProbed as typeof setInterval;
+  win.setInterval = setIntervalProbed;
   win.clearInterval = ((handle?: number) => {
     forget(handle);
     ci(handle);
-  }) as typeof clearInterval;
+  }) as Window['clearInterval'];
   const frames = new Map<number, number>();
   const frameProbed = (fn: FrameRequestCallback): number => {
     const where = callerOf(frameProbed);
@@ -263,7 +263,7 @@ function wrapFetch(win: Window): () => number {
 }
 
 /** Installs the probe on the page's globals; call it before the app makes anything. */
-export function installLeakProbe(win: Window & Timers): void {
+export function installLeakProbe(win: Window): void {
   if (probe) return;
   const p: Probe = { win, things: new Map(), nav: null, running: null };
   probe = p;
