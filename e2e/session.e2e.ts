@@ -16,13 +16,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, sharedBrowser } from './harness';
 import { SMS_CODE } from './globalSetup';
 import type { LeakReport } from '../src/platform/leakProbe';
-import { drawRound, round, sessionScreens, stockUp, type Probe } from './session';
+import { drawRound, readHeap, round, sessionScreens, stockUp, type HeapReading, type Probe } from './session';
 
 const browser = sharedBrowser();
 
 /** Rounds through every screen after the warm-up one; the draws are taken in some of them. */
-const ROUNDS = Number(process.env.SESSION_ROUNDS ?? 300);
-const DRAW_EVERY = Number(process.env.SESSION_DRAW_EVERY ?? 50);
+// A round takes a second and a half or more (twenty screens waited for with their answers):
+// 300 of them would take eight minutes on an idle machine, past a journey's budget, so the
+// journey takes 50 (a thousand screens opened and closed), the bench 30.
+const ROUNDS = Number(process.env.SESSION_ROUNDS ?? 50);
+const DRAW_EVERY = Number(process.env.SESSION_DRAW_EVERY ?? 10);
 /** The heap and the DOM may end at most this share above where they began. */
 const GROWTH = 0.1;
 
@@ -86,10 +89,12 @@ afterAll(() => {
 });
 
 interface Reading {
-  heap: number;
+  heap: HeapReading;
   dom: number;
   report: LeakReport;
 }
+
+const mb = (bytes: number): string => (bytes / 1048576).toFixed(2);
 
 describe('a long session', () => {
   it(
@@ -111,7 +116,9 @@ describe('a long session', () => {
       await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
       await page.goto(`${base}#/pages/index/index`);
       await page.reload();
-      await page.locator('.home .goods-card').first().waitFor();
+      // Waited for from outside, not by a locator: the audit, which runs before a locator's
+      // action, would bring its script into the heap being measured (it audits home at the end).
+      await page.waitForFunction(() => document.querySelector('.home .goods-card') !== null);
       const cdp = await context.newCDPSession(page);
 
       const read = async (): Promise<Reading> => {
@@ -119,9 +126,7 @@ describe('a long session', () => {
         await page.waitForFunction(() => (window as unknown as { __leakProbe: Probe }).__leakProbe.report().inFlight === 0);
         // A toast lasts three seconds at most.
         await page.evaluate(() => new Promise((r) => setTimeout(r, 3500)));
-        await cdp.send('HeapProfiler.collectGarbage');
-        await cdp.send('HeapProfiler.collectGarbage');
-        const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+        const heap = await readHeap(cdp);
         const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
         const report = await page.evaluate(() => (window as unknown as { __leakProbe: Probe }).__leakProbe.report());
         return { heap, dom, report };
@@ -143,20 +148,20 @@ describe('a long session', () => {
         await runRound(n);
         if (n % Math.max(1, Math.round(ROUNDS / 10)) !== 0) continue;
         await cdp.send('HeapProfiler.collectGarbage');
-        curve.push((((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1048576).toFixed(2));
+        curve.push(mb(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize));
       }
       const end = await read();
       const seconds = (Date.now() - began) / 1000;
       console.log(
-        `session: ${ROUNDS} rounds of ${routes.length} screens in ${seconds.toFixed(0)} s; heap ${(start.heap / 1048576).toFixed(2)} -> ${(end.heap / 1048576).toFixed(2)} MB, DOM ${start.dom} -> ${end.dom}; heap along the way ${curve.join(' ')} MB; alive ${JSON.stringify(start.report.alive)} -> ${JSON.stringify(end.report.alive)}`,
+        `session: ${ROUNDS} rounds of ${routes.length} screens in ${seconds.toFixed(0)} s; JS heap ${mb(start.heap.used)} -> ${mb(end.heap.used)} MB (kept by the app ${mb(start.heap.kept)} -> ${mb(end.heap.kept)}), the browser's objects behind the page ${mb(start.heap.embedder)} -> ${mb(end.heap.embedder)} MB, DOM ${start.dom} -> ${end.dom}; heap along the way ${curve.join(' ')} MB; alive ${JSON.stringify(start.report.alive)} -> ${JSON.stringify(end.report.alive)}`,
       );
       expect(end.report.outlived, 'outlived its screen').toEqual([]);
       // Home's own things are alive throughout, but never more of them than after the warm-up.
       for (const [kind, count] of Object.entries(end.report.alive)) expect(count, `${kind} alive`).toBeLessThanOrEqual(start.report.alive[kind] ?? 0);
-      expect(end.heap).toBeLessThanOrEqual(start.heap * (1 + GROWTH));
+      expect(end.heap.kept, 'the JS heap the app keeps').toBeLessThanOrEqual(start.heap.kept * (1 + GROWTH));
       expect(end.dom).toBeLessThanOrEqual(start.dom * (1 + GROWTH));
       await context.close();
     },
-    300_000,
+    420_000,
   );
 });

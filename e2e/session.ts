@@ -2,6 +2,7 @@
 // screens of a round, and the round itself and its draws, which run inside the page of a
 // test build (one carrying the leak probe, whose navigator they move by, as taps do).
 import Sqlite from 'better-sqlite3';
+import type { CDPSession } from 'playwright-core';
 import type { LeakReport } from '../src/platform/leakProbe';
 
 /** The screens of a round, each with the route it is opened at, read from the session's own database. */
@@ -146,4 +147,73 @@ export function drawRound(draws: DrawScreen[]): Promise<string> {
     }
     return '';
   })();
+}
+
+export interface HeapReading {
+  /** The JS heap in use after a forced collection, in bytes. */
+  used: number;
+  /**
+   * The part of it the app keeps: what the page's roots reach without passing through the
+   * engine's own records of the code (compiled code, its feedback and the literals and hidden
+   * classes that feedback holds). V8 compiles a function again, and larger, the more it runs,
+   * and keeps more of those records, so the rest grows through a long session (levelling off
+   * later) while the app keeps nothing more.
+   */
+  kept: number;
+  /** The browser's own objects behind the page (elements, decoded pictures ...), in bytes. */
+  embedder: number;
+}
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+}
+
+/** The bytes of JS objects the snapshot's root reaches by strong edges without entering the engine's records of code. */
+function keptBytes(snap: Snapshot): number {
+  const { node_fields: nf, node_types, edge_fields: ef, edge_types } = snap.snapshot.meta;
+  const types = node_types[0];
+  const edgeTypes = edge_types[0];
+  const width = nf.length;
+  const edgeWidth = ef.length;
+  const [typeAt, sizeAt, countAt] = [nf.indexOf('type'), nf.indexOf('self_size'), nf.indexOf('edge_count')];
+  const [edgeTypeAt, toAt] = [ef.indexOf('type'), ef.indexOf('to_node')];
+  const nodes = snap.nodes.length / width;
+  const firstEdge = new Uint32Array(nodes + 1);
+  for (let n = 0; n < nodes; n++) firstEdge[n + 1] = firstEdge[n]! + snap.nodes[n * width + countAt]! * edgeWidth;
+  const engine = new Set(['code', 'object shape']);
+  const skip = new Set(['native', 'synthetic', 'code', 'object shape']);
+  const weak = edgeTypes.indexOf('weak');
+  const seen = new Uint8Array(nodes);
+  const queue = [0];
+  seen[0] = 1;
+  let bytes = 0;
+  while (queue.length) {
+    const n = queue.pop()!;
+    const type = types[snap.nodes[n * width + typeAt]!]!;
+    if (!skip.has(type)) bytes += snap.nodes[n * width + sizeAt]!;
+    if (engine.has(type)) continue;
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+      if (snap.edges[e + edgeTypeAt] === weak) continue;
+      const to = snap.edges[e + toAt]! / width;
+      if (seen[to]) continue;
+      seen[to] = 1;
+      queue.push(to);
+    }
+  }
+  return bytes;
+}
+
+/** Reads the heap after a forced collection: its size, and from a snapshot the part the app keeps. */
+export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number };
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  return { used: usage.usedSize, kept: keptBytes(JSON.parse(chunks.join('')) as Snapshot), embedder: usage.embedderHeapUsedSize ?? 0 };
 }

@@ -515,7 +515,7 @@ try {
   // backend of its own; the JS heap after a forced collection, and the DOM, after the warm-up
   // round and after the rest. At full CPU: the heap does not depend on the phone's speed.
   {
-    /** @type {{ stockUp(db: string, mobile: string): void, sessionScreens(db: string): { routes: string[], draws: string[][] }, round: (routes: string[]) => Promise<string>, drawRound: (draws: string[][]) => Promise<string> }} */
+    /** @type {{ readHeap(cdp: import('playwright-core').CDPSession): Promise<{ used: number, kept: number, embedder: number }>, stockUp(db: string, mobile: string): void, sessionScreens(db: string): { routes: string[], draws: string[][] }, round: (routes: string[]) => Promise<string>, drawRound: (draws: string[][]) => Promise<string> }} */
     const session = untyped(await tsImport(resolve('e2e/session.ts'), import.meta.url));
     const testDist = join(work, 'dist-test');
     await build({ logLevel: 'warn', mode: 'test', build: { outDir: testDist, emptyOutDir: true } });
@@ -556,10 +556,9 @@ try {
         if (failed) throw new Error(`the session stopped: ${JSON.stringify(failed)}`);
       };
       const read = async () => {
+        // A toast lasts three seconds at most.
         await page.evaluate('new Promise((r) => setTimeout(r, 3500))');
-        await cdp.send('HeapProfiler.collectGarbage');
-        await cdp.send('HeapProfiler.collectGarbage');
-        const heap = /** @type {{ usedSize: number }} */ (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        const heap = await session.readHeap(cdp);
         const dom = /** @type {number} */ (await page.evaluate("document.getElementsByTagName('*').length"));
         return { heap, dom };
       };
@@ -572,13 +571,17 @@ try {
         await inPage(session.round, routes);
       }
       const end = await read();
-      const growth = (end.heap / start.heap - 1) * 100;
+      const mb = (/** @type {number} */ bytes) => (bytes / 1048576).toFixed(2);
+      const growth = (end.heap.kept / start.heap.kept - 1) * 100;
+      // What the app keeps, apart from the engine's records of its code (see readHeap), which grow
+      // with use alone; the whole heap beside it.
       table.push({
-        what: `long session, ${SESSION_ROUNDS} rounds of ${routes.length} screens and back: JS heap growth`,
-        now: `${growth.toFixed(1)} % (${(start.heap / 1048576).toFixed(1)} -> ${(end.heap / 1048576).toFixed(1)} MB)`,
+        what: `long session, ${SESSION_ROUNDS} rounds of ${routes.length} screens and back: JS heap the app keeps, growth`,
+        now: `${growth.toFixed(1)} % (${mb(start.heap.kept)} -> ${mb(end.heap.kept)} MB)`,
         target: '<= 10 %',
         met: growth <= 10,
       });
+      table.push({ what: 'long session: the whole JS heap (with compiled code), start -> end', now: `${mb(start.heap.used)} -> ${mb(end.heap.used)} MB (${((end.heap.used / start.heap.used - 1) * 100).toFixed(1)} %)`, target: '-', met: null });
       table.push({ what: 'long session: DOM elements, start -> end', now: `${start.dom} -> ${end.dom}`, target: '<= +10 %', met: end.dom <= start.dom * 1.1 });
       await context.close();
     } finally {
