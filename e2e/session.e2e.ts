@@ -5,7 +5,9 @@
 // closed screen made (timers, frames, observers, window and document listeners, audio
 // players, screen-timer steps) may outlive it. That count needs the test build, which
 // carries the leak probe (src/platform/leakProbe.ts): this file builds it and serves it
-// from a dev backend of its own, beside the production build the other journeys use.
+// from a dev backend of its own, beside the production build the other journeys use. The
+// rounds run inside the page, so the audit sees home (before each navigation and at the end)
+// but not the screens the rounds pass, which the screens journey and the draw journeys audit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
