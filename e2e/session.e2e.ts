@@ -22,10 +22,12 @@ import { drawRound, readHeap, round, sessionScreens, stockUp, type HeapReading, 
 
 const browser = sharedBrowser();
 
-/** Rounds through every screen after the warm-up one; the draws are taken in some of them. */
-// A round takes a second and a half or more (twenty screens waited for with their answers):
-// 300 of them would take eight minutes on an idle machine, past a journey's budget, so the
-// journey takes 50 (a thousand screens opened and closed), the bench 30.
+/**
+ * Rounds through every screen after the warm-up one, a draw on each draw screen every tenth. A
+ * round takes a second and a half or more (twenty screens waited for with their answers): 300
+ * would take eight minutes on an idle machine, past a journey's budget, so the journey takes 50
+ * (a thousand screens opened and closed), the bench 30.
+ */
 const ROUNDS = Number(process.env.SESSION_ROUNDS ?? 50);
 const DRAW_EVERY = Number(process.env.SESSION_DRAW_EVERY ?? 10);
 /** The heap and the DOM may end at most this share above where they began. */
@@ -124,10 +126,13 @@ describe('a long session', () => {
       const cdp = await context.newCDPSession(page);
 
       const read = async (): Promise<Reading> => {
-        // What the last screen's answers set going has its moment to end, as a user's pause.
-        await page.waitForFunction(() => (window as unknown as { __leakProbe: Probe }).__leakProbe.report().inFlight === 0);
-        // A toast lasts three seconds at most.
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 3500)));
+        // Every answer in and no toast left on the page: a toast's own timer, set while some
+        // screen was on top, ends as the toast goes.
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __leakProbe: Probe }).__leakProbe.report().inFlight === 0 &&
+            [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => t.style.display === 'none'),
+        );
         const heap = await readHeap(cdp);
         const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
         const report = await page.evaluate(() => (window as unknown as { __leakProbe: Probe }).__leakProbe.report());

@@ -1,10 +1,10 @@
 // What a screen leaves running after it has gone, counted in a test build only (the app
 // installs this when the build's mode is 'test'; a production build carries none of it).
 // Every timer, animation frame, observer, window or document listener, audio player and
-// screen-timer step is tagged with the screen that made it: the screen whose callback or
-// hook or component is running at the time, else the one on top of the stack. One still alive once its
-// screen is off the stack has outlived it. Journeys read the count through
-// window.__leakProbe.
+// screen-timer step the app's own code makes is tagged with the screen that made it: the
+// screen whose component, hook or callback is running at the time, else the one on top of
+// the stack. One still alive once its screen is off the stack has outlived it. Journeys read
+// the count through window.__leakProbe.
 import { getCurrentInstance, toRaw } from 'vue';
 import type { Navigator, PageHooks } from './navigator';
 import type { AudioPlayer } from './devices';
@@ -35,7 +35,6 @@ export interface LeakReport {
 }
 
 interface Probe {
-  win: Window;
   things: Map<number, AliveThing>;
   nav: Pick<Navigator, 'stack'> | null;
   running: Tag | null;
@@ -62,15 +61,16 @@ function currentTag(p: Probe): Tag | null {
   return top ? { key: top.key, path: top.route.path } : null;
 }
 
+/** The built app's code, as the browser names its files in a call's frames. */
 const APP_CODE = /\/assets\/[^/\s]+\.js/;
+
+// V8's own members of Error, which the browser the journeys drive has.
+const V8Error = Error as unknown as { stackTraceLimit: number; captureStackTrace(target: object, above?: unknown): void };
 
 /**
  * The caller of the probe's stand-in (`above`), a few frames deep; null when the page's own
  * code did not make the call (a script the journey or the audit runs in the page).
  */
-// V8's own members of Error, which the browser the journeys drive has.
-const V8Error = Error as unknown as { stackTraceLimit: number; captureStackTrace(target: object, above?: unknown): void };
-
 function callerOf(above: unknown): string | null {
   const limit = V8Error.stackTraceLimit;
   V8Error.stackTraceLimit = 4;
@@ -265,7 +265,7 @@ function wrapFetch(win: Window): () => number {
 /** Installs the probe on the page's globals; call it before the app makes anything. */
 export function installLeakProbe(win: Window): void {
   if (probe) return;
-  const p: Probe = { win, things: new Map(), nav: null, running: null };
+  const p: Probe = { things: new Map(), nav: null, running: null };
   probe = p;
   wrapTimers(p, win);
   wrapListeners(p, win, 'window');
@@ -311,12 +311,11 @@ export function probeAudio(make: (name: string) => AudioPlayer): (name: string) 
   if (!p) return make;
   const made = (name: string): AudioPlayer => {
     const player = make(name);
-    let id = note(p, 'audio', name, currentTag(p), callerOf(made) ?? '');
+    const id = note(p, 'audio', name, currentTag(p), callerOf(made) ?? '');
     return {
       ...player,
       destroy() {
         p.things.delete(id);
-        id = 0;
         player.destroy();
       },
     };
