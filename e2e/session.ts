@@ -155,7 +155,7 @@ export interface HeapReading {
   /**
    * The part of it the app keeps: what the page's roots reach without passing through the
    * engine's own records of the code (compiled code, its feedback and the literals and hidden
-   * classes that feedback holds). V8 compiles a function again, and larger, the more it runs,
+   * classes that feedback holds), and without the spare room of maps' and sets' tables. V8 compiles a function again, and larger, the more it runs,
    * and keeps more of those records, so the rest grows through a long session (levelling off
    * later) while the app keeps nothing more.
    */
@@ -168,6 +168,7 @@ interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
   nodes: number[];
   edges: number[];
+  strings: string[];
 }
 
 /** The bytes of JS objects the snapshot's root reaches by strong edges without entering the engine's records of code. */
@@ -178,7 +179,11 @@ function keptBytes(snap: Snapshot): number {
   const width = nf.length;
   const edgeWidth = ef.length;
   const [typeAt, sizeAt, countAt] = [nf.indexOf('type'), nf.indexOf('self_size'), nf.indexOf('edge_count')];
-  const [edgeTypeAt, toAt] = [ef.indexOf('type'), ef.indexOf('to_node')];
+  const [edgeTypeAt, nameAt, toAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')];
+  // A map's or set's own table is as large as the engine grows it, which follows its past as
+  // much as what it holds now: the entries are counted, the table's room is not.
+  const table = snap.strings.indexOf('table');
+  const internal = edgeTypes.indexOf('internal');
   const nodes = snap.nodes.length / width;
   const firstEdge = new Uint32Array(nodes + 1);
   for (let n = 0; n < nodes; n++) firstEdge[n + 1] = firstEdge[n]! + snap.nodes[n * width + countAt]! * edgeWidth;
@@ -186,19 +191,22 @@ function keptBytes(snap: Snapshot): number {
   const skip = new Set(['native', 'synthetic', 'code', 'object shape']);
   const weak = edgeTypes.indexOf('weak');
   const seen = new Uint8Array(nodes);
+  const room = new Uint8Array(nodes);
   const queue = [0];
   seen[0] = 1;
   let bytes = 0;
   while (queue.length) {
     const n = queue.pop()!;
     const type = types[snap.nodes[n * width + typeAt]!]!;
-    if (!skip.has(type)) bytes += snap.nodes[n * width + sizeAt]!;
+    if (!skip.has(type) && !room[n]) bytes += snap.nodes[n * width + sizeAt]!;
     if (engine.has(type)) continue;
     for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
-      if (snap.edges[e + edgeTypeAt] === weak) continue;
+      const edgeType = snap.edges[e + edgeTypeAt];
+      if (edgeType === weak) continue;
       const to = snap.edges[e + toAt]! / width;
       if (seen[to]) continue;
       seen[to] = 1;
+      if (edgeType === internal && snap.edges[e + nameAt] === table) room[to] = 1;
       queue.push(to);
     }
   }
