@@ -141,6 +141,10 @@ const BAG_ROWS = 2000;
 const SMS = '135790';
 const CPU = 4;
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (0.75 * 1024 * 1024) / 8 };
+// A phone on a train or at the edge of a cell: the slow-link column of home and its first tap.
+const SLOWER = { offline: false, latency: 400, downloadThroughput: (0.4 * 1024 * 1024) / 8, uploadThroughput: (0.4 * 1024 * 1024) / 8 };
+/** Rounds of the long session after its warm-up round, a draw round every tenth (the journey runs more). */
+const SESSION_ROUNDS = 30;
 
 // A phone has Chinese fonts; a machine without any draws every character as a missing
 // glyph after a search of each font it has, which makes text many times dearer to lay out.
@@ -153,8 +157,15 @@ const work = mkdtempSync(join(tmpdir(), 'lumbrix-bench-'));
 const dist = join(work, 'dist');
 await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
-/** @type {{ what: string, now: string, target: string, met: boolean | null }[]} */
+/** @type {{ what: string, now: string, target: string, met: boolean | null, slow?: string, slowTarget?: string, slowMet?: boolean | null }[]} */
 const table = [];
+/** The slow-link figure of the row last added, beside its own. @param {number} value @param {number} limit */
+const slowCell = (value, limit) => {
+  const r = table[table.length - 1];
+  if (!r) return;
+  const ok = Number.isFinite(value);
+  Object.assign(r, { slow: ok ? `${Math.round(value)} ms` : 'n/a', slowTarget: Number.isFinite(limit) ? `<= ${limit} ms` : '-', slowMet: ok && Number.isFinite(limit) ? value <= limit : null });
+};
 /** @param {string} what @param {number | null} value @param {string} unit @param {number} limit @param {string} [target] */
 const row = (what, value, unit, limit, target) => {
   const shown = value === null || !Number.isFinite(value) ? 'n/a' : `${unit === 'KB' || unit === 'MB' ? value.toFixed(1) : unit === '' ? value.toFixed(3) : Math.round(value)} ${unit}`.trim();
@@ -295,65 +306,75 @@ try {
     return NaN;
   };
 
-  // Home, cold, then again from the same profile.
-  /** @type {Record<'data' | 'script' | 'lcp' | 'cls' | 'longTasks' | 'longMs' | 'repeat' | 'repeatScript' | 'tap1' | 'tap2', number[]>} */
-  const home = { data: [], script: [], lcp: [], cls: [], longTasks: [], longMs: [], repeat: [], repeatScript: [], tap1: [], tap2: [] };
-  /** @type {Record<string, number>[]} */
-  const byType = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext(phone);
-    await context.addInitScript({ content: PROBE });
-    const page = await context.newPage();
-    const cdp = await throttle(page, { cpu: CPU, net: SLOW });
-    /** @type {Map<string, string>} */
-    const types = new Map();
-    /** @type {Record<string, number>} */
-    const bytes = {};
-    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-    cdp.on('Network.loadingFinished', (e) => {
-      const t = (types.get(e.requestId) ?? 'Other').toLowerCase();
-      bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength;
-    });
-    await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
-    home.data.push(await seenAt(cdp, 'painted'));
-    home.script.push(await seenAt(cdp, 'data'));
-    await page.waitForLoadState('load');
-    await new Promise((r) => setTimeout(r, 1500));
-    const b = /** @type {Probe} */ (await page.evaluate('window.__bench'));
-    home.lcp.push(b.lcp);
-    home.cls.push(b.cls);
-    home.longTasks.push(b.longTasks);
-    home.longMs.push(b.longMs);
-    byType.push({ ...bytes });
+  // Home, cold, then again from the same profile, over a link.
+  /** @param {typeof SLOW} net */
+  const homeRuns = async (net) => {
+    /** @type {Record<'data' | 'script' | 'lcp' | 'cls' | 'longTasks' | 'longMs' | 'repeat' | 'repeatScript' | 'tap1' | 'tap2', number[]>} */
+    const home = { data: [], script: [], lcp: [], cls: [], longTasks: [], longMs: [], repeat: [], repeatScript: [], tap1: [], tap2: [] };
+    /** @type {Record<string, number>[]} */
+    const byType = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext(phone);
+      await context.addInitScript({ content: PROBE });
+      const page = await context.newPage();
+      const cdp = await throttle(page, { cpu: CPU, net });
+      /** @type {Map<string, string>} */
+      const types = new Map();
+      /** @type {Record<string, number>} */
+      const bytes = {};
+      cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+      cdp.on('Network.loadingFinished', (e) => {
+        const t = (types.get(e.requestId) ?? 'Other').toLowerCase();
+        bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength;
+      });
+      await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
+      home.data.push(await seenAt(cdp, 'painted'));
+      home.script.push(await seenAt(cdp, 'data'));
+      await page.waitForLoadState('load');
+      await new Promise((r) => setTimeout(r, 1500));
+      const b = /** @type {Probe} */ (await page.evaluate('window.__bench'));
+      home.lcp.push(b.lcp);
+      home.cls.push(b.cls);
+      home.longTasks.push(b.longTasks);
+      home.longMs.push(b.longMs);
+      byType.push({ ...bytes });
 
-    // A tap on the first boxed series until its screen is painted; then back, and again.
-    for (const key of /** @type {const} */ (['tap1', 'tap2'])) {
-      const card = page.locator('.goods-card').first();
-      await card.waitFor();
-      const ms = /** @type {number} */ (await page.evaluate(TAP));
-      home[key].push(ms);
-      await page.goBack();
-      await page.locator('.home .goods-card').first().waitFor();
+      // A tap on the first boxed series until its screen is painted; then back, and again.
+      for (const key of /** @type {const} */ (['tap1', 'tap2'])) {
+        const card = page.locator('.goods-card').first();
+        await card.waitFor();
+        const ms = /** @type {number} */ (await page.evaluate(TAP));
+        home[key].push(ms);
+        await page.goBack();
+        await page.locator('.home .goods-card').first().waitFor();
+      }
+
+      // The repeat visit: what the profile keeps (a service worker's cache, if any) serves it,
+      // once the worker has finished keeping the shell (bounded: a build without one goes on).
+      await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 20000))])`);
+      await page.goto('about:blank');
+      await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
+      home.repeat.push(await seenAt(cdp, 'painted'));
+      home.repeatScript.push(await seenAt(cdp, 'data'));
+      await context.close();
     }
-
-    // The repeat visit: what the profile keeps (a service worker's cache, if any) serves it,
-    // once the worker has finished keeping the shell (bounded: a build without one goes on).
-    await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 20000))])`);
-    await page.goto('about:blank');
-    await page.goto(`${base}#/pages/index/index`, { waitUntil: 'commit' });
-    home.repeat.push(await seenAt(cdp, 'painted'));
-    home.repeatScript.push(await seenAt(cdp, 'data'));
-    await context.close();
-  }
+    return { home, byType };
+  };
+  const { home, byType } = await homeRuns(SLOW);
+  const slow = (await homeRuns(SLOWER)).home;
   const dataMs = median(home.data);
   row('home: first frame with a series card (cold)', dataMs, 'ms', 1500);
+  slowCell(median(slow.data), 3000);
   table.push({ what: 'home: the first task after that frame, as a script sees it (cold / repeat)', now: `${Math.round(median(home.script))} / ${Math.round(median(home.repeatScript))} ms`, target: '-', met: null });
   row('home: LCP', median(home.lcp), 'ms', 2000);
+  slowCell(median(slow.lcp), NaN);
   row('home: CLS', median(home.cls), '', 0.02);
   table.push({ what: 'home: long tasks (count / ms)', now: `${median(home.longTasks)} / ${Math.round(median(home.longMs))}`, target: '-', met: null });
   row('tap on a series -> boxed screen painted, first time', median(home.tap1), 'ms', 150);
+  slowCell(median(slow.tap1), NaN);
   row('tap on a series -> boxed screen painted, again', median(home.tap2), 'ms', 100);
   row('home: repeat visit, first frame with data', median(home.repeat), 'ms', 0.3 * dataMs, `<= 0.3x cold (${Math.round(0.3 * dataMs)} ms)`);
+  slowCell(median(slow.repeat), 1000);
   const kinds = [...new Set(byType.flatMap((b) => Object.keys(b)))].sort();
   table.push({ what: 'home: bytes on the wire by type (KB)', now: kinds.map((k) => `${k} ${(median(byType.map((b) => b[k] ?? 0)) / 1024).toFixed(1)}`).join(', '), target: '-', met: null });
 
@@ -489,6 +510,84 @@ try {
     table.push({ what: 'screens opened in the app: first openings with a task over 50 ms', now: String(opened.filter((o) => o.first > 50).length), target: '-', met: null });
     table.push({ what: 'screens opened in the app: last answer in, median / worst', now: `${Math.round(median(opened.map((o) => o.ms)))} / ${Math.round(Math.max(...opened.map((o) => o.ms)))} ms`, target: '-', met: null });
   }
+  // The long session: the journey's rounds (e2e/session.ts) over home and twenty screens, in
+  // the test build (it carries the probe whose navigator the rounds move by), served by a
+  // backend of its own; the JS heap after a forced collection, and the DOM, after the warm-up
+  // round and after the rest. At full CPU: the heap does not depend on the phone's speed.
+  {
+    /** @type {{ readHeap(cdp: import('playwright-core').CDPSession): Promise<{ used: number, kept: number, embedder: number }>, stockUp(db: string, mobile: string): void, sessionScreens(db: string): { routes: string[], draws: string[][] }, round: (routes: string[]) => Promise<string>, drawRound: (draws: string[][]) => Promise<string> }} */
+    const session = untyped(await tsImport(resolve('e2e/session.ts'), import.meta.url));
+    const testDist = join(work, 'dist-test');
+    await build({ logLevel: 'warn', mode: 'test', build: { outDir: testDist, emptyOutDir: true } });
+    const sessionDb = join(work, 'session.db');
+    const sessionPort = await /** @type {Promise<number>} */ (
+      new Promise((done) => {
+        const srv = createServer().listen(0, '127.0.0.1', () => {
+          const address = srv.address();
+          srv.close(() => done(typeof address === 'object' && address ? address.port : 0));
+        });
+      })
+    );
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(sessionPort), LUMBRIX_DB: sessionDb, LUMBRIX_CLIENT_DIR: testDist, DEV_SMS_CODE: SMS },
+      stdio: ['ignore', 'ignore', 'ignore'],
+    });
+    try {
+      const at = `http://127.0.0.1:${sessionPort}/`;
+      for (let i = 0; !(await fetch(`${at}api/user/version_update`, { method: 'POST' }).then((r) => r.ok, () => false)); i++) {
+        if (i > 150) throw new Error('the session\'s backend did not start');
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      const mobile = '13700005000';
+      await fetch(`${at}api/login/send_sms`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form({ mobile }) });
+      const signed = /** @type {{ data: string }} */ (await (await fetch(`${at}api/login/login_app`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form({ mobile, code: SMS }) })).json());
+      session.stockUp(sessionDb, mobile);
+      const { routes, draws } = session.sessionScreens(sessionDb);
+      const context = await browser.newContext(phone);
+      await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(signed.data))})` });
+      const page = await context.newPage();
+      const cdp = await throttle(page, {});
+      await page.goto(`${at}#/pages/index/index`);
+      await page.locator('.home .goods-card').first().waitFor();
+      // The routine is compiled by tsx, which names its functions through a helper of its own.
+      /** @param {Function} fn @param {unknown} arg */
+      const inPage = async (fn, arg) => {
+        const failed = /** @type {unknown} */ (await page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`));
+        if (failed) throw new Error(`the session stopped: ${JSON.stringify(failed)}`);
+      };
+      const read = async () => {
+        // A toast lasts three seconds at most.
+        await page.evaluate('new Promise((r) => setTimeout(r, 3500))');
+        const heap = await session.readHeap(cdp);
+        const dom = /** @type {number} */ (await page.evaluate("document.getElementsByTagName('*').length"));
+        return { heap, dom };
+      };
+      // The warm-up round fills the caches: the start is after it.
+      await inPage(session.drawRound, draws);
+      await inPage(session.round, routes);
+      const start = await read();
+      for (let n = 1; n <= SESSION_ROUNDS; n++) {
+        if (n % 10 === 0) await inPage(session.drawRound, draws);
+        await inPage(session.round, routes);
+      }
+      const end = await read();
+      const mb = (/** @type {number} */ bytes) => (bytes / 1048576).toFixed(2);
+      const growth = (end.heap.kept / start.heap.kept - 1) * 100;
+      // What the app keeps, apart from the engine's records of its code (see readHeap), which grow
+      // with use alone; the whole heap beside it.
+      table.push({
+        what: `long session, ${SESSION_ROUNDS} rounds of ${routes.length} screens and back: JS heap the app keeps, growth`,
+        now: `${growth.toFixed(1)} % (${mb(start.heap.kept)} -> ${mb(end.heap.kept)} MB)`,
+        target: '<= 10 %',
+        met: growth <= 10,
+      });
+      table.push({ what: 'long session: the whole JS heap (with compiled code), start -> end', now: `${mb(start.heap.used)} -> ${mb(end.heap.used)} MB (${((end.heap.used / start.heap.used - 1) * 100).toFixed(1)} %)`, target: '-', met: null });
+      table.push({ what: 'long session: DOM elements, start -> end', now: `${start.dom} -> ${end.dom}`, target: '<= +10 %', met: end.dom <= start.dom * 1.1 });
+      await context.close();
+    } finally {
+      backend.kill('SIGTERM');
+    }
+  }
   await browser.close();
 
   // The backend under load.
@@ -528,6 +627,9 @@ try {
 const width = Math.max(...table.map((r) => r.what.length));
 const nowWidth = Math.max(...table.map((r) => r.now.length));
 console.log('');
-console.log(`| ${'What'.padEnd(width)} | ${'Now'.padEnd(nowWidth)} | Target | Met |`);
-console.log(`|${'-'.repeat(width + 2)}|${'-'.repeat(nowWidth + 2)}|---|---|`);
-for (const r of table) console.log(`| ${r.what.padEnd(width)} | ${r.now.padEnd(nowWidth)} | ${r.target} | ${r.met === null ? '' : r.met ? 'yes' : 'NO'} |`);
+const targetWidth = Math.max(...table.map((r) => r.target.length));
+/** @param {boolean | null | undefined} met */
+const said = (met) => (met === null || met === undefined ? '' : met ? 'yes' : 'NO');
+console.log(`| ${'What'.padEnd(width)} | ${'Now'.padEnd(nowWidth)} | ${'Target'.padEnd(targetWidth)} | Met | Slow link (400 ms, 0.4 Mbit/s) | Target | Met |`);
+console.log(`|${'-'.repeat(width + 2)}|${'-'.repeat(nowWidth + 2)}|${'-'.repeat(targetWidth + 2)}|---|---|---|---|`);
+for (const r of table) console.log(`| ${r.what.padEnd(width)} | ${r.now.padEnd(nowWidth)} | ${r.target.padEnd(targetWidth)} | ${said(r.met)} | ${r.slow ?? '-'} | ${r.slowTarget ?? '-'} | ${said(r.slowMet)} |`);

@@ -30,11 +30,16 @@ import { isRoute, keepView, loadView, loadedView } from './pages';
 // Most starts open on the home screen: its view comes with the entry, not as a file of its own.
 import HomeView from './pages/index/index.vue';
 import { checkForUpdate, sessionExpired } from './launch';
+import { installLeakProbe, probeAudio, probeNavigator } from './platform/leakProbe';
+
+// A test build counts what each screen leaves running (see leakProbe.ts); a production build has none of it.
+if (import.meta.env.MODE === 'test') installLeakProbe(window);
 
 const storage = browserStorage();
 const ui = vantUi();
 const clock = realClock;
 const nav = createNavigator({ isRoute, history: browserHistory(window, config.entryRoute), quitRoute: config.entryRoute });
+if (import.meta.env.MODE === 'test') probeNavigator(nav);
 
 // 1. The session store, read from storage. Its refresh reaches the API client configured next.
 let http: Http | null = null;
@@ -81,6 +86,8 @@ const services: Services = {
   BaseImg,
   $pay_type: config.payType,
 };
+
+if (import.meta.env.MODE === 'test') services.audio = probeAudio(services.audio);
 
 const app = createApp(App);
 app.use(pinia);

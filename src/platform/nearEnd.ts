@@ -16,12 +16,19 @@ export function watchNearEnd(el: Element, marginPx: number, onNear: () => void):
     { rootMargin: `0px 0px ${marginPx}px 0px` },
   );
   io.observe(el);
+  // A recheck queued before the stop (after a paint) must not start the watch again: the
+  // observer would hold the list it belonged to after the list has gone.
+  let stopped = false;
   return {
     // A fresh observation reports where the element stands now, near or not.
     recheck: () => {
+      if (stopped) return;
       io.unobserve(el);
       io.observe(el);
     },
-    stop: () => io.disconnect(),
+    stop: () => {
+      stopped = true;
+      io.disconnect();
+    },
   };
 }

@@ -7,6 +7,7 @@
 import { watch } from 'vue';
 import type { Clock } from './clock';
 import type { Navigator } from './navigator';
+import { probeScreenStep } from './leakProbe';
 
 export interface ScreenTimer {
   /** Runs step once, ms from now, while the screen is on top (or as soon as it is again). */
@@ -26,6 +27,7 @@ export function createScreenTimer(s: { nav: Pick<Navigator, 'stack'>; clock: Pic
   return {
     after(ms, step) {
       if (place() === 'gone') return;
+      const ended = import.meta.env.MODE === 'test' ? probeScreenStep(key) : null;
       let due = false;
       let handle: unknown = null;
       const arm = (delay: number): void => {
@@ -36,6 +38,7 @@ export function createScreenTimer(s: { nav: Pick<Navigator, 'stack'>; clock: Pic
         if (handle !== null) s.clock.clearTimeout(handle);
         handle = null;
         stopWatching();
+        if (import.meta.env.MODE === 'test') ended?.();
       };
       function fire(): void {
         handle = null;
