@@ -122,7 +122,8 @@ export function drawRound(draws: DrawScreen[]): Promise<string> {
         const el = [...document.querySelectorAll(ready)].find(visible);
         return el !== undefined && new RegExp(readyText).test(el.textContent ?? '');
       };
-      if (!(await until(() => nav.depth() === 2 && answered() && drawButton() !== undefined && probe.report().inFlight === 0))) // Says which of the four never came, so a failure names its cause.
+      // A failure says which of the four never came.
+      if (!(await until(() => nav.depth() === 2 && answered() && drawButton() !== undefined && probe.report().inFlight === 0)))
         return `${route}: no draw button (depth ${nav.depth()}, answered ${answered()}, button ${drawButton() !== undefined}, calls in flight ${probe.report().inFlight}, toast "${toast()}")`;
       drawButton()!.click();
       if (!(await until(() => visible(document.querySelector('.pay-popup .pay-goods-title'))))) return `${route}: no pay popup (${toast()})`;
