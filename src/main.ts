@@ -18,6 +18,7 @@ import { dialogUpdatePrompt } from './platform/update';
 import { servicesKey, type Services } from './platform/services';
 import { afterFirstScreen } from './platform/page';
 import { watchQuiet } from './platform/quiet';
+import { browserConnectivity } from './platform/connectivity';
 import { earlyCalls } from './platform/early';
 import { holdDecorations, releaseDecorations } from './platform/decor';
 import { afterPaint } from './platform/idle';
@@ -46,6 +47,7 @@ const store = defineSessionStore({ http: lateHttp, storage })(pinia);
 const early = earlyCalls((window as { __earlyCalls?: unknown }).__earlyCalls);
 const network = watchQuiet((input, init) => early.take(input, init) ?? window.fetch(input, init), clock);
 const fetcher = network.fetch;
+const connectivity = browserConnectivity(window);
 http = createHttp({
   apiBase: config.apiBase,
   storage,
@@ -54,8 +56,9 @@ http = createHttp({
   fetch: fetcher,
   clock,
   timeoutMs: config.requestTimeoutMs,
+  connectivity,
 });
-const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, clock, timeoutMs: config.requestTimeoutMs, ui });
+const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, clock, timeoutMs: config.requestTimeoutMs, ui, connectivity });
 
 // 3. The globals every screen uses.
 const pay: PaymentProvider = config.paymentProvider === 'wechat' ? wechatProvider(window) : sandboxProvider(http);
