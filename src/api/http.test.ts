@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHttp, createUpload, formBody, NETWORK_ERROR_TEXT, READ_RETRY_PAUSE_MS, readUploadAnswer, requestHeaders, type Outcome } from './http';
 import { memoryStorage } from '../platform/storage';
 import { realClock } from '../platform/clock';
@@ -198,6 +198,10 @@ describe('a patchy network', () => {
 
   const networkToasts = (ui: ReturnType<typeof fakeUi>) => ui.toasts.filter((t) => t.title === NETWORK_ERROR_TEXT).length;
 
+  beforeAll(async () => {
+    // The client's list of reads, which it fetches beside its first call, is at hand.
+    await import('./reads');
+  });
   afterEach(() => {
     vi.useRealTimers();
   });

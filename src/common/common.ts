@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock';
 import type { PaymentProvider } from '../platform/payment';
 import { PAY_CANCEL, PAY_OK } from '../platform/payment';
 import { entryRoute } from '../config';
+import { callOf, type Call, type Ending } from '../api/http';
 
 export type RouterFn = (url: string, mode?: string) => void;
 export type ToastFn = (text: string, seconds?: number) => void;
@@ -24,8 +25,11 @@ export interface Helpers {
   to(url: string, query?: Record<string, string | number>): void;
   qs(query: Record<string, string | number>): string;
   toast(opts?: DelayedToast): void;
-  /** Resolves with the outcome; for any other end of the payment it never resolves. */
-  wxMpPay(data: unknown): Promise<PayOutcome>;
+  /**
+   * Resolves with the outcome; for any other end of the payment it never resolves. Its
+   * `ended` settles however the payment ends, so a guard on the action is freed then.
+   */
+  wxMpPay(data: unknown): Call<PayOutcome>;
 }
 
 export function createRouter(nav: Navigator): RouterFn {
@@ -69,16 +73,18 @@ export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay:
     qs,
     toast,
     wxMpPay(data) {
-      return new Promise<PayOutcome>((resolve) => {
-        void pay.request(data).then((result) => {
-          if (result === PAY_CANCEL) {
-            toast({ title: '取消支付', icon: 'none', duration: 500 });
-            resolve('cancel');
-          } else if (result === PAY_OK) {
-            toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve('success') });
-          }
-        });
-      });
+      const paid = pay.request(data).then(
+        (result) =>
+          new Promise<Ending<PayOutcome>>((resolve) => {
+            if (result === PAY_CANCEL) {
+              toast({ title: '取消支付', icon: 'none', duration: 500 });
+              resolve({ outcome: 'answered', value: 'cancel' });
+            } else if (result === PAY_OK) {
+              toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve({ outcome: 'answered', value: 'success' }) });
+            } else resolve({ outcome: 'failed' });
+          }),
+      );
+      return callOf(paid);
     },
   };
 }
