@@ -4,8 +4,10 @@ import { reactive } from 'vue';
 import { callOf, type Call, type Outcome } from '../api/http';
 
 /** How a chain stops at a step that ended without an answer. */
-class Stopped {
-  constructor(readonly outcome: Exclude<Outcome, 'answered'>) {}
+class Stopped extends Error {
+  constructor(readonly outcome: Exclude<Outcome, 'answered'>) {
+    super(`a step of the chain was ${outcome}`);
+  }
 }
 
 /** Waits for a call of a chain and gives its answer; where there is none, the chain stops there. */
