@@ -209,7 +209,10 @@ export async function patchyNetwork(
     },
     async run(what) {
       try {
-        return await what();
+        const result = await what();
+        const failed = log.filter((c) => isFailure(c.fate));
+        console.log(`network seed ${seed}: ${log.length} calls, ${failed.length} failed (${failed.filter((c) => onlyReads(c.endpoint)).length} reads)`);
+        return result;
       } catch (err) {
         if (process.env.NETWORK_SHOT) await page.screenshot({ path: process.env.NETWORK_SHOT }).catch(() => {});
         const calls = log.map((c) => `  ${c.n} ${c.endpoint} ${c.fate}${c.reached ? '' : ' (never reached the backend)'}`).join('\n');
