@@ -35,6 +35,8 @@ export interface CallRecord {
   fate: Fate;
   /** Whether the backend received it, and so may have acted on it. */
   reached: boolean;
+  /** Whether the layer is done with it: answered, or failed as the schedule said. */
+  over: boolean;
 }
 
 /** A small seeded generator (mulberry32): the same seed gives the same schedule. */
@@ -164,7 +166,7 @@ export async function patchyNetwork(
       await held.released;
     }
     const fate = fateOf(endpoint, body);
-    const record: CallRecord = { n: log.length, endpoint, body, fate, reached: false };
+    const record: CallRecord = { n: log.length, endpoint, body, fate, reached: false, over: false };
     log.push(record);
     try {
       if (fate === 'drop') return await route.abort('internetdisconnected');
@@ -184,6 +186,8 @@ export async function patchyNetwork(
       await route.abort('timedout');
     } catch {
       // The page gave up on the call first (its time limit), or went away.
+    } finally {
+      record.over = true;
     }
   });
 
@@ -251,18 +255,27 @@ export async function tryAction(
 ): Promise<Try> {
   const mark = await net.mark();
   await action.tap();
-  const failure = page.locator('.van-toast', { hasText: NETWORK_ERROR_TEXT });
-  await action.done.or(failure).visible().first().waitFor();
-  if ((await action.done.visible().count()) > 0) return { outcome: 'done' };
+  const failedWrites = () => net.callsSince(mark).filter((c) => isFailure(c.fate) && !onlyReads(c.endpoint));
+  // Through, or told of a failure: the network toast, or any toast once a call that
+  // changes something has failed (a second message may take the first one's place).
+  const outcome = async (): Promise<'done' | 'failed' | null> => {
+    if ((await action.done.visible().count()) > 0) return 'done';
+    const said = await net.toastsSince(mark);
+    if (said.includes(NETWORK_ERROR_TEXT)) return 'failed';
+    const writes = failedWrites();
+    return writes.length > 0 && writes.every((c) => c.over) && said.length > 0 ? 'failed' : null;
+  };
+  await expect.poll(outcome, { timeout: 30000, message: 'the action neither went through nor said it failed' }).not.toBeNull();
+  if ((await outcome()) === 'done') return { outcome: 'done' };
 
   const failed = net.callsSince(mark).filter((c) => isFailure(c.fate));
-  const writes = failed.filter((c) => !onlyReads(c.endpoint));
+  const writes = failedWrites();
   expect(writes.map((c) => c.endpoint), `the network toast came, yet no call that changes something failed (only ${failed.map((c) => c.endpoint).join(', ') || 'none'})`).not.toHaveLength(0);
   const busy = page.locator(['[aria-busy="true"]', '.busy-spin', '.van-button--loading', '.van-toast--loading', '.van-loading'].map((s) => `${s}:visible`).join(', '));
   await expect.poll(() => busy.count(), { ...SEEN, message: 'a button or spinner is left busy after the failure' }).toBe(0);
   await expect.poll(() => openPopups(page), { ...SEEN, message: 'the popups are not as they were before the action' }).toEqual(action.popupsBefore);
   await action.kept?.();
-  await failure.visible().waitFor({ state: 'detached' });
+  await page.locator('.van-toast').visible().waitFor({ state: 'detached' });
   expect(await net.toastsSince(mark), 'the failure was not said exactly once').toEqual([NETWORK_ERROR_TEXT]);
   const sentAgain = net.callsSince({ calls: writes[writes.length - 1]!.n + 1 }).filter((c) => writes.some((w) => w.endpoint === c.endpoint));
   expect(sentAgain.map((c) => c.endpoint), 'a call that changes something was sent again without a tap').toEqual([]);
