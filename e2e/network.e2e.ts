@@ -310,7 +310,9 @@ describe('a patchy network', () => {
       const confirm = page.getByRole('button', { name: '确认付款' });
       const popupsBefore = await openPopups(page);
 
-      // Offline before the tap: nothing is sent, the failure is said at once.
+      // Offline before the tap: nothing is sent, the failure is said at once. (A call on the
+      // way when the connection goes would end then, with its own toast.)
+      await net.quiet();
       await context.setOffline(true);
       let mark = await net.mark();
       await confirm.tap();

@@ -93,6 +93,8 @@ export interface PatchyNetwork {
   calm(on: boolean): void;
   /** Holds the next call of the endpoint until `release` (for a tap while it is unanswered). */
   hold(endpoint: EndpointName): { reached: Promise<void>; release: () => void };
+  /** Resolves once no API call is on the way. */
+  quiet(): Promise<void>;
   /** Runs part of a journey, adding the seed and the calls to whatever fails in it. */
   run<T>(what: () => Promise<T>): Promise<T>;
 }
@@ -202,6 +204,9 @@ export async function patchyNetwork(
     toastsSince: async (mark) => (await toasts()).slice(mark.toasts),
     calm(on) {
       calm = on;
+    },
+    async quiet() {
+      await expect.poll(() => inFlight.size, { ...SEEN, message: 'API calls are still on the way' }).toBe(0);
     },
     hold(endpoint) {
       let reached = (): void => {};
