@@ -141,23 +141,19 @@ export function createHttp(deps: HttpDeps): Http {
   };
 
   const connectivity = deps.connectivity;
-  const offline = (): boolean => connectivity?.offline() ?? false;
-  const pause = (ms: number): Promise<void> => new Promise((resolve) => deps.clock.setTimeout(resolve, ms));
+  const offline = (): boolean => connectivity?.offline() === true;
   // The list is wanted only once a call has failed, so it stays out of the first load and is
   // fetched beside the first call; where it cannot be fetched, a call counts as one that changes something.
-  let reads: Promise<typeof import('./reads')> | null = null;
-  const readList = (): Promise<typeof import('./reads')> => {
-    if (!reads) {
-      reads = import('./reads');
-      reads.catch(() => (reads = null));
-    }
-    return reads;
-  };
-  const readsOnly = (endpoint: EndpointName): Promise<boolean> => readList().then((m) => m.onlyReads(endpoint), () => false);
+  let reads: Promise<(endpoint: EndpointName) => boolean> | null = null;
+  const readList = () =>
+    (reads ??= import('./reads').then(
+      (m) => m.onlyReads,
+      () => ((reads = null), () => false),
+    ));
 
-  /** One try: an Envelope-shaped answer, or none, and whether the connection was gone. */
-  async function attempt(endpoint: EndpointName, fields: Fields | undefined): Promise<{ raw: Record<string, unknown> } | { lost: 'offline' | 'unanswered' }> {
-    if (offline()) return { lost: 'offline' };
+  /** One try: the Envelope-shaped answer, 'offline' when the connection was gone, or null without an answer. */
+  async function attempt(endpoint: EndpointName, fields: Fields | undefined): Promise<Record<string, unknown> | 'offline' | null> {
+    if (offline()) return 'offline';
     const controller = new AbortController();
     let wentOffline = false;
     const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
@@ -172,12 +168,12 @@ export function createHttp(deps: HttpDeps): Http {
         body: formBody(fields),
         signal: controller.signal,
       });
-      if (!res.ok) return { lost: 'unanswered' };
+      if (!res.ok) return null;
       const raw = JSON.parse(await res.text()) as unknown;
       // Something answered, but not our backend: the same as no answer at all.
-      return isRecord(raw) && 'status' in raw ? { raw } : { lost: 'unanswered' };
+      return isRecord(raw) && 'status' in raw ? raw : null;
     } catch {
-      return { lost: wentOffline || offline() ? 'offline' : 'unanswered' };
+      return wentOffline || offline() ? 'offline' : null;
     } finally {
       deps.clock.clearTimeout(timer);
       stopWatching?.();
@@ -188,14 +184,14 @@ export function createHttp(deps: HttpDeps): Http {
     const readersReady = answerReaders();
     // Settled either way here, so a failed load never surfaces as an unhandled rejection.
     readersReady.catch(() => {});
-    readList().catch(() => {});
+    void readList();
     let got = await attempt(endpoint, fields as Fields | undefined);
-    if ('lost' in got && got.lost === 'unanswered' && (await readsOnly(endpoint))) {
-      await pause(READ_RETRY_PAUSE_MS);
+    if (got === null && (await readList())(endpoint)) {
+      await new Promise<void>((resolve) => deps.clock.setTimeout(resolve, READ_RETRY_PAUSE_MS));
       got = await attempt(endpoint, fields as Fields | undefined);
     }
-    if (!('raw' in got)) return networkFailure();
-    const env = screenAnswer(got.raw, deps);
+    if (!got || got === 'offline') return networkFailure();
+    const env = screenAnswer(got, deps);
     if (!env) return { outcome: 'refused' };
     let table: Readers;
     try {
