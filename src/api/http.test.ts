@@ -121,12 +121,20 @@ describe('the request hook', () => {
 
 describe('the upload', () => {
   const file = new Blob(['x'], { type: 'image/png' });
-  function uploadSetup(reply: () => Promise<Response>) {
+  function uploadSetup(reply: () => Promise<Response>, offline = false) {
     const ui = fakeUi();
     const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => reply());
-    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000 });
+    const connectivity = { offline: () => offline, onOffline: () => () => {} };
+    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000, connectivity });
     return { ui, fetch, upload };
   }
+
+  it('offline: sends nothing and says so at once', async () => {
+    const { ui, fetch, upload } = uploadSetup(async () => new Response('{}'), true);
+    expect(await upload(file).ended).toBe('failed');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]);
+  });
 
   it('sends the file bare, and hands any answer over unscreened, a refusal too', async () => {
     const refusal = JSON.stringify({ status: 0, msg: '图片不能超过5MB' });
