@@ -116,6 +116,7 @@ export async function patchyNetwork(
   /** When a read last failed, by its endpoint and fields. */
   const readFailedAt = new Map<string, number>();
   const inFlight = new Set<Request>();
+  const records = new Map<Request, CallRecord>();
   const holds = new Map<string, { reached: () => void; released: Promise<void> }>();
   let calm = false;
 
@@ -151,10 +152,24 @@ export async function patchyNetwork(
     return fate;
   }
 
-  /** Moves the page's clock past the client's time limit once this is the only call on the way. */
+  /**
+   * Moves the page's clock past the client's time limit once this is the only call on the
+   * way. Any other call still on the way by then runs out of time with it, and is written
+   * down so: a read's own second try gets through, a change has failed before the user.
+   */
   async function timeOut(request: Request): Promise<void> {
-    for (let i = 0; i < 200 && [...inFlight].some((r) => r !== request); i++) await sleep(50);
+    for (let i = 0; i < 400 && [...inFlight].some((r) => r !== request); i++) await sleep(50);
+    // An answer in is not yet an answer read: the page's own turns come first, so that the
+    // client has read it (and stopped its timer) before the clock moves.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    const others = [...inFlight].filter((r) => r !== request);
     await page.clock.fastForward(requestTimeoutMs + 1000);
+    for (const r of others) {
+      const record = records.get(r);
+      if (!record || isFailure(record.fate)) continue;
+      record.fate = 'timeout';
+      if (onlyReads(record.endpoint)) readFailedAt.set(`${record.endpoint}?${record.body}`, Date.now());
+    }
   }
 
   await page.route(`${api}**`, async (route: Route) => {
@@ -170,6 +185,7 @@ export async function patchyNetwork(
     const fate = fateOf(endpoint, body);
     const record: CallRecord = { n: log.length, endpoint, body, fate, reached: false, over: false };
     log.push(record);
+    records.set(request, record);
     try {
       if (fate === 'drop') return await route.abort('internetdisconnected');
       if (fate === 'stall') {
