@@ -19,6 +19,7 @@ import { servicesKey, type Services } from './platform/services';
 import { screenLoadKey, type ScreenLoadRecovery } from './platform/screenLoadKey';
 import { afterFirstScreen } from './platform/page';
 import { watchQuiet } from './platform/quiet';
+import { browserConnectivity } from './platform/connectivity';
 import { earlyCalls } from './platform/early';
 import { holdDecorations, releaseDecorations } from './platform/decor';
 import { afterPaint } from './platform/idle';
@@ -52,6 +53,7 @@ const store = defineSessionStore({ http: lateHttp, storage })(pinia);
 const early = earlyCalls((window as { __earlyCalls?: unknown }).__earlyCalls);
 const network = watchQuiet((input, init) => early.take(input, init) ?? window.fetch(input, init), clock);
 const fetcher = network.fetch;
+const connectivity = browserConnectivity(window);
 http = createHttp({
   apiBase: config.apiBase,
   storage,
@@ -60,8 +62,9 @@ http = createHttp({
   fetch: fetcher,
   clock,
   timeoutMs: config.requestTimeoutMs,
+  connectivity,
 });
-const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, clock, timeoutMs: config.requestTimeoutMs, ui });
+const upload = createUpload({ apiBase: config.apiBase, fetch: fetcher, clock, timeoutMs: config.requestTimeoutMs, ui, connectivity });
 
 // 3. The services every screen is handed (useServices), the one record of them.
 const pay: PaymentProvider = config.paymentProvider === 'wechat' ? wechatProvider(window) : sandboxProvider(http);

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createHttp, createUpload, formBody, NETWORK_ERROR_TEXT, readUploadAnswer, requestHeaders, type Outcome } from './http';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createHttp, createUpload, formBody, NETWORK_ERROR_TEXT, READ_RETRY_PAUSE_MS, readUploadAnswer, requestHeaders, type Outcome } from './http';
 import { memoryStorage } from '../platform/storage';
 import { realClock } from '../platform/clock';
 import { fakeUi, flush } from '../test/fakes';
@@ -52,8 +52,11 @@ describe('the response hook', () => {
   ])('%s: the network toast and no continuation', async (_name, reply) => {
     const { http, ui } = setup(reply);
     const cont = vi.fn();
-    void http.post('user/user').then(cont, cont);
-    await flush(20);
+    // A call that changes something, so that it is not tried again.
+    const call = http.post('vip/sign_submit');
+    void call.then(cont, cont);
+    await call.ended;
+    await flush(5);
     expect(cont).not.toHaveBeenCalled();
     expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]);
   });
@@ -118,12 +121,20 @@ describe('the request hook', () => {
 
 describe('the upload', () => {
   const file = new Blob(['x'], { type: 'image/png' });
-  function uploadSetup(reply: () => Promise<Response>) {
+  function uploadSetup(reply: () => Promise<Response>, offline = false) {
     const ui = fakeUi();
     const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => reply());
-    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000 });
+    const connectivity = { offline: () => offline, onOffline: () => () => {} };
+    const upload = createUpload({ apiBase: () => 'https://api.test/api/', ui, fetch: fetch as unknown as typeof globalThis.fetch, clock: realClock, timeoutMs: 60000, connectivity });
     return { ui, fetch, upload };
   }
+
+  it('offline: sends nothing and says so at once', async () => {
+    const { ui, fetch, upload } = uploadSetup(async () => new Response('{}'), true);
+    expect(await upload(file).ended).toBe('failed');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]);
+  });
 
   it('sends the file bare, and hands any answer over unscreened, a refusal too', async () => {
     const refusal = JSON.stringify({ status: 0, msg: '图片不能超过5MB' });
@@ -148,5 +159,124 @@ describe('the upload', () => {
     await flush(5);
     expect(cont).not.toHaveBeenCalled();
     expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT]);
+  });
+});
+
+describe('a patchy network', () => {
+  /** A connection the test switches off, firing the listeners as the browser's event would. */
+  function switchable() {
+    let down = false;
+    const listeners = new Set<() => void>();
+    return {
+      offline: () => down,
+      onOffline(fn: () => void) {
+        listeners.add(fn);
+        return () => void listeners.delete(fn);
+      },
+      goOffline() {
+        down = true;
+        for (const fn of [...listeners]) fn();
+      },
+      listening: () => listeners.size,
+    };
+  }
+
+  /** A fetch that answers each try as the test's script says, in order; 'hang' waits for the signal. */
+  function network(script: Array<'drop' | 'hang' | 'ok'>) {
+    const ui = fakeUi();
+    const connection = switchable();
+    const fetch = vi.fn((_url: string | URL | Request, init?: RequestInit): Promise<Response> => {
+      const step = script[fetch.mock.calls.length - 1] ?? 'ok';
+      if (step === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
+      if (step === 'ok') return Promise.resolve(json({ status: 1, msg: '', data: {} }));
+      return new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    const http = createHttp({
+      apiBase: () => 'https://api.test/api/',
+      storage: memoryStorage(),
+      ui,
+      toLogin: () => {},
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      clock: realClock,
+      timeoutMs: 60000,
+      connectivity: connection,
+    });
+    return { http, ui, fetch, connection };
+  }
+
+  const networkToasts = (ui: ReturnType<typeof fakeUi>) => ui.toasts.filter((t) => t.title === NETWORK_ERROR_TEXT).length;
+
+  beforeAll(async () => {
+    // The client's list of reads, which it fetches beside its first call, is at hand.
+    await import('./reads');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'a read dropped once is tried again and answered, without a word', endpoint: 'user/user', script: ['drop', 'ok'], tries: 2, outcome: 'answered', toasts: 0 },
+    { name: 'a read timed out once is tried again and answered', endpoint: 'bag/bag', script: ['hang', 'ok'], tries: 2, outcome: 'answered', toasts: 0 },
+    { name: 'a read that fails twice is told once', endpoint: 'user/address_list', script: ['drop', 'drop', 'ok'], tries: 2, outcome: 'failed', toasts: 1 },
+    { name: 'an order whose answer is lost is never sent again', endpoint: 'reward/order_buy', script: ['drop', 'ok'], tries: 1, outcome: 'failed', toasts: 1 },
+    { name: 'a payment settlement timed out is never sent again', endpoint: 'sandbox/pay', script: ['hang', 'ok'], tries: 1, outcome: 'failed', toasts: 1 },
+    { name: 'a shipment whose answer is lost is never sent again', endpoint: 'bag/bag_send', script: ['drop', 'ok'], tries: 1, outcome: 'failed', toasts: 1 },
+  ] as const)('$name', async ({ endpoint, script, tries, outcome, toasts }) => {
+    vi.useFakeTimers();
+    const { http, ui, fetch } = network([...script]);
+    const call = http.post(endpoint, {} as never);
+    const cont = vi.fn();
+    void call.then(cont);
+    let ended: Outcome | null = null;
+    void call.ended.then((o) => (ended = o));
+    // Past the time limit of every try and the pause between them.
+    for (let i = 0; i < 4 && ended === null; i++) await vi.advanceTimersByTimeAsync(60000);
+    expect(ended).toBe(outcome);
+    expect(fetch).toHaveBeenCalledTimes(tries);
+    expect(networkToasts(ui)).toBe(toasts);
+    await vi.runAllTimersAsync();
+    expect(fetch).toHaveBeenCalledTimes(tries);
+    expect(cont).toHaveBeenCalledTimes(outcome === 'answered' ? 1 : 0);
+  });
+
+  it('waits a moment before the second try of a read, and no longer than the time limit for the first', async () => {
+    vi.useFakeTimers();
+    const { http, fetch } = network(['hang', 'ok']);
+    void http.post('user/user');
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(READ_RETRY_PAUSE_MS);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline: sends nothing and tells the user at once, for a read too', async () => {
+    vi.useFakeTimers();
+    const { http, ui, fetch, connection } = network([]);
+    connection.goOffline();
+    const read = http.post('user/user');
+    const order = http.post('reward/order_buy', {} as never);
+    expect(await read.ended).toBe('failed');
+    expect(await order.ended).toBe('failed');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(networkToasts(ui)).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a call on the way when the connection goes ends then, not at its time limit, and a read is not tried again', async () => {
+    vi.useFakeTimers();
+    const { http, ui, fetch, connection } = network(['hang', 'hang']);
+    const read = http.post('user/user');
+    const order = http.post('shop/order_buy', {} as never);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connection.listening()).toBe(2);
+    connection.goOffline();
+    expect(await read.ended).toBe('failed');
+    expect(await order.ended).toBe('failed');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(networkToasts(ui)).toBe(2);
+    expect(connection.listening()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,10 +2,18 @@
 // hook sets the whole header set, the response hook screens the answer by status.
 // A continuation runs at most once and only with an Envelope; refusals and
 // transport failures never reach it.
+// A call that only reads (./reads.ts) is sent once more, after a short pause, when its
+// first try gets no answer from the backend (no connection, the time limit, an answer
+// that is not ours); the user hears of the failure only if that try fails too. Every
+// other call may have changed something before its answer was lost, so it is never
+// sent again on its own: the user's next tap decides. While the browser says the
+// phone is offline nothing is sent and the failure is told at once, and a call on the
+// way when the connection goes ends then, not at its time limit.
 import type { EndpointName, Fields, ReqOf, ResOf } from './contract';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Ui } from '../platform/ui';
 import type { Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
 
 export interface Envelope<T> {
   status: number;
@@ -29,7 +37,12 @@ export interface HttpDeps {
   /** Times out requests that go unanswered. */
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   timeoutMs: number;
+  /** What the browser says of the connection; without it every call is sent. */
+  connectivity?: Connectivity;
 }
+
+/** The pause before a read is tried again: a dropped connection is often back by then. */
+export const READ_RETRY_PAUSE_MS = 500;
 
 /** The request hook: these three headers are the whole header set. */
 export function requestHeaders(storage: KeyValueStorage): Record<string, string> {
@@ -127,30 +140,58 @@ export function createHttp(deps: HttpDeps): Http {
     return { outcome: 'failed' };
   };
 
-  async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined): Promise<Ending<Envelope<ResOf<K>>>> {
-    const readersReady = answerReaders();
-    // Settled either way here, so a failed load never surfaces as an unhandled rejection.
-    readersReady.catch(() => {});
+  const connectivity = deps.connectivity;
+  const offline = (): boolean => connectivity?.offline() === true;
+  // The list is wanted only once a call has failed, so it stays out of the first load and is
+  // fetched beside the first call; where it cannot be fetched, a call counts as one that changes something.
+  let reads: Promise<(endpoint: EndpointName) => boolean> | null = null;
+  const readList = () =>
+    (reads ??= import('./reads').then(
+      (m) => m.onlyReads,
+      () => ((reads = null), () => false),
+    ));
+
+  /** One try: the Envelope-shaped answer, 'offline' when the connection was gone, or null without an answer. */
+  async function attempt(endpoint: EndpointName, fields: Fields | undefined): Promise<Record<string, unknown> | 'offline' | null> {
+    if (offline()) return 'offline';
     const controller = new AbortController();
+    let wentOffline = false;
     const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
-    let raw: unknown;
+    const stopWatching = connectivity?.onOffline(() => {
+      wentOffline = true;
+      controller.abort();
+    });
     try {
       const res = await deps.fetch(deps.apiBase() + endpoint, {
         method: 'POST',
         headers: requestHeaders(deps.storage),
-        body: formBody(fields as Fields | undefined),
+        body: formBody(fields),
         signal: controller.signal,
       });
-      if (!res.ok) return networkFailure();
-      raw = JSON.parse(await res.text()) as unknown;
+      if (!res.ok) return null;
+      const raw = JSON.parse(await res.text()) as unknown;
+      // Something answered, but not our backend: the same as no answer at all.
+      return isRecord(raw) && 'status' in raw ? raw : null;
     } catch {
-      return networkFailure();
+      return wentOffline || offline() ? 'offline' : null;
     } finally {
       deps.clock.clearTimeout(timer);
+      stopWatching?.();
     }
-    // Something answered, but not our backend: the same as no answer at all.
-    if (!isRecord(raw) || !('status' in raw)) return networkFailure();
-    const env = screenAnswer(raw, deps);
+  }
+
+  async function send<K extends EndpointName>(endpoint: K, fields: ReqOf<K> | undefined): Promise<Ending<Envelope<ResOf<K>>>> {
+    const readersReady = answerReaders();
+    // Settled either way here, so a failed load never surfaces as an unhandled rejection.
+    readersReady.catch(() => {});
+    void readList();
+    let got = await attempt(endpoint, fields as Fields | undefined);
+    if (got === null && (await readList())(endpoint)) {
+      await new Promise<void>((resolve) => deps.clock.setTimeout(resolve, READ_RETRY_PAUSE_MS));
+      got = await attempt(endpoint, fields as Fields | undefined);
+    }
+    if (!got || got === 'offline') return networkFailure();
+    const env = screenAnswer(got, deps);
     if (!env) return { outcome: 'refused' };
     let table: Readers;
     try {
@@ -197,20 +238,26 @@ export function readUploadAnswer(text: string): UploadAnswer {
  * answer's JSON text; only a transport failure is reported, with a toast, and
  * ends the call as failed without its continuation.
  */
-export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'clock' | 'timeoutMs' | 'ui'>) {
+export function createUpload(deps: Pick<HttpDeps, 'apiBase' | 'fetch' | 'clock' | 'timeoutMs' | 'ui' | 'connectivity'>) {
+  const failed = (): Ending<string> => {
+    deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
+    return { outcome: 'failed' };
+  };
   async function send(file: Blob, fileName: string): Promise<Ending<string>> {
+    if (deps.connectivity?.offline()) return failed();
     const form = new FormData();
     form.append('file', file, fileName);
     const controller = new AbortController();
     const timer = deps.clock.setTimeout(() => controller.abort(), deps.timeoutMs);
+    const stopWatching = deps.connectivity?.onOffline(() => controller.abort());
     try {
       const res = await deps.fetch(deps.apiBase() + 'upload/upload', { method: 'POST', body: form, signal: controller.signal });
       return { outcome: 'answered', value: await res.text() };
     } catch {
-      deps.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 3000, mask: false, position: 'center' });
-      return { outcome: 'failed' };
+      return failed();
     } finally {
       deps.clock.clearTimeout(timer);
+      stopWatching?.();
     }
   }
   return (file: Blob, fileName = 'image'): Call<string> => callOf(send(file, fileName));

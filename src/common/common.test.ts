@@ -82,4 +82,26 @@ describe('wxMpPay', () => {
     expect(outcome).not.toHaveBeenCalled();
     expect(s.ui.toasts).toEqual([expect.objectContaining({ title: '支付失败', icon: 'none' })]);
   });
+
+  it.each([
+    ['requestPayment:ok', 'answered', 600],
+    ['requestPayment:fail cancel', 'answered', 0],
+    ['requestPayment:fail', 'failed', 0],
+    ['requestPayment:fail unsettled', 'failed', 0],
+  ])('%s: the payment ends as %s once its outcome is delivered or known to be none', async (result, outcome, afterMs) => {
+    const s = fakeServices();
+    const call = s.$c.wxMpPay({ order: 'R1' });
+    let ended: string | null = null;
+    void call.ended.then((o) => (ended = o));
+    await flush();
+    expect(ended).toBeNull();
+    s.pay.results[0]!(result);
+    if (afterMs) {
+      await vi.advanceTimersByTimeAsync(afterMs - 1);
+      expect(ended).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await flush();
+    expect(ended).toBe(outcome);
+  });
 });

@@ -3,8 +3,9 @@ import type { Navigator } from '../platform/navigator';
 import type { Ui, ToastIcon } from '../platform/ui';
 import type { Clock } from '../platform/clock';
 import type { PaymentProvider } from '../platform/payment';
-import { PAY_CANCEL, PAY_OK } from '../platform/payment';
+import { PAY_CANCEL, PAY_OK, PAY_UNSETTLED } from '../platform/payment';
 import { entryRoute } from '../config';
+import { callOf, type Call, type Ending } from '../api/http';
 
 /** `to` opens the screen over the current one, `rel` starts the stack anew from it. */
 export type RouterMode = 'to' | 'rel';
@@ -22,8 +23,12 @@ interface OutcomeToast {
 
 export interface Helpers {
   back(event?: unknown): void;
-  /** Resolves with the outcome; any other end of the payment says "支付失败" and never resolves. */
-  wxMpPay(data: unknown): Promise<PayOutcome>;
+  /**
+   * Resolves with the outcome; any other end of the payment says "支付失败" (unless the API
+   * client has said the settlement went unanswered) and never resolves. Its `ended` settles
+   * however the payment ends, so a guard on the action is freed then.
+   */
+  wxMpPay(data: unknown): Call<PayOutcome>;
 }
 
 export function createRouter(nav: Navigator): RouterFn {
@@ -51,19 +56,23 @@ export function createHelpers(deps: { nav: Navigator; ui: Ui; clock: Clock; pay:
       else nav.relaunch(entryRoute);
     },
     wxMpPay(data) {
-      return new Promise<PayOutcome>((resolve) => {
-        void pay.request(data).then((result) => {
-          if (result === PAY_CANCEL) {
-            toast({ title: '取消支付', icon: 'none', duration: 500 });
-            resolve('cancel');
-          } else if (result === PAY_OK) {
-            toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve('success') });
-          } else {
-            // A failure is said, as the mall's order says it; the caller's chain still ends here.
-            toast({ title: '支付失败', icon: 'none', duration: 1500 });
-          }
-        });
-      });
+      const paid = pay.request(data).then(
+        (result) =>
+          new Promise<Ending<PayOutcome>>((resolve) => {
+            if (result === PAY_CANCEL) {
+              toast({ title: '取消支付', icon: 'none', duration: 500 });
+              resolve({ outcome: 'answered', value: 'cancel' });
+            } else if (result === PAY_OK) {
+              toast({ title: '支付成功', icon: 'success', duration: 500, success: () => resolve({ outcome: 'answered', value: 'success' }) });
+            } else {
+              // A failure is said, as the mall's order says it, once: a settlement that went
+              // unanswered has been told of already, by the API client.
+              if (result !== PAY_UNSETTLED) toast({ title: '支付失败', icon: 'none', duration: 1500 });
+              resolve({ outcome: 'failed' });
+            }
+          }),
+      );
+      return callOf(paid);
     },
   };
 }

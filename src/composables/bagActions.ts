@@ -8,7 +8,7 @@ import type { ScreenTimer } from '../platform/screenTimer';
 import type { AddressRecord } from '../api/contract/address';
 import type { BagRow, ExchangePreview, GiftPreview, ShipPreview } from '../api/contract/bag';
 import type { BagSelection } from './bagSelection';
-import { useInFlight } from './inFlight';
+import { chain, useInFlight } from './inFlight';
 
 /** The pause between a finished action and the popup closing with the list reloaded. */
 export const AFTER_ACTION_MS = 500;
@@ -175,20 +175,23 @@ export function useBagActions(
     },
     async confirmShip(): Promise<void> {
       if (!picked()) return;
+      // The shipment and the payment of its fee are one action: the button stays taken until both end.
       const pending = inFlight.track('ship', () =>
-        s.http.post(kind().send, {
-          choice_info: selection.choiceInfo(),
-          use_money_is: state.is_oqs ? 1 : 0,
-          pay_type: s.$pay_type,
-          address_id: state.address_info?.id ?? '',
+        chain(async (step) => {
+          const res = await step(
+            s.http.post(kind().send, {
+              choice_info: selection.choiceInfo(),
+              use_money_is: state.is_oqs ? 1 : 0,
+              pay_type: s.$pay_type,
+              address_id: state.address_info?.id ?? '',
+            }),
+          );
+          if (res.status !== 1) return;
+          if (res.data.pay_type === 0) return finishShipping();
+          if ((await step(s.$c.wxMpPay(res.data.pay_data))) === 'success') finishShipping();
         }),
       );
-      if (!pending) return;
-      const res = await pending;
-      if (res.status !== 1) return;
-      if (res.data.pay_type === 0) return finishShipping();
-      const outcome = await s.$c.wxMpPay(res.data.pay_data);
-      if (outcome === 'success') finishShipping();
+      if (pending) await pending;
     },
 
     async exchangePreview(): Promise<void> {

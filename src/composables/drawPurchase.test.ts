@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, type FakeServices } from '../test/fakes';
 import { useDrawPurchase } from './drawPurchase';
-import { PAY_CANCEL, PAY_FAIL, PAY_OK } from '../platform/payment';
+import { PAY_CANCEL, PAY_FAIL, PAY_OK, PAY_UNSETTLED } from '../platform/payment';
 
 const preview = (over: Record<string, unknown> = {}) => ({
   goods: { imgurl: 'http://x/s.png', title: '星河萌兽', price: '29.90' },
@@ -237,6 +237,41 @@ describe('placing the order', () => {
     await flush();
     void flow.pay_submit();
     expect(s.http.of('reward/order_buy')).toHaveLength(2);
+  });
+
+  it.each([
+    ['ends unsettled', PAY_UNSETTLED],
+    ['fails', PAY_FAIL],
+  ])('places no second order while the payment of the first is being settled, and a new one once it %s', async (_case, result) => {
+    const flow = setup();
+    await opened(flow);
+    flow.state.is_xy = true;
+    void flow.pay_submit();
+    s.http.next('reward/order_buy').answer({ status: 1, data: { order_num: 'R1', pay_type: 2, pay_data: {} } });
+    await flush();
+    // The order is answered; its payment is not.
+    expect(s.pay.requests).toHaveLength(1);
+    void flow.pay_submit();
+    expect([s.http.of('reward/order_buy').length, flow.payPopup().busy]).toEqual([1, true]);
+    s.pay.results[0]!(result);
+    await flush();
+    expect(flow.payPopup().busy).toBe(false);
+    void flow.pay_submit();
+    expect(s.http.of('reward/order_buy')).toHaveLength(2);
+  });
+
+  it('holds the confirm while the results of a paid order are on the way, and frees it when they are lost', async () => {
+    const flow = setup();
+    await opened(flow);
+    flow.state.is_xy = true;
+    void flow.pay_submit();
+    s.http.next('reward/order_buy').answer({ status: 1, data: { order_num: 'R1', pay_type: 0, pay_data: null } });
+    await flush();
+    void flow.pay_submit();
+    expect(s.http.of('reward/order_buy')).toHaveLength(1);
+    s.http.next('reward/order_log').fail();
+    await flush();
+    expect([flow.payPopup().busy, flow.state.popup.pay]).toEqual([false, true]);
   });
 
   it('keeps ignoring taps while the order is unanswered, whatever else is refused meanwhile', async () => {

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { EndpointName, ReqOf, ResOf } from '../api/contract';
 import type { Call, Envelope, Http } from '../api/http';
-import { useInFlight } from './inFlight';
+import { chain, useInFlight } from './inFlight';
 import type { orderAnswer, orderPreview, DrawOrderFields } from '../api/contract/reward';
 import type { couponRecord } from '../api/contract/coupon';
 import type { Infer } from '../api/schema';
@@ -128,11 +128,13 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
     state.coupon_list = state.coupon_list.filter((c) => c.id !== coupon.id);
   }
 
-  async function getAwardList(): Promise<void> {
-    const res = await orders.order_log({ order_num: state.order_id });
-    if (res.status !== 1) return;
-    member.onResults(res.data);
-    state.popup.pay = false;
+  function getAwardList(): Call<void> {
+    return chain(async (step) => {
+      const res = await step(orders.order_log({ order_num: state.order_id }));
+      if (res.status !== 1) return;
+      member.onResults(res.data);
+      state.popup.pay = false;
+    });
   }
 
   async function pay_submit(): Promise<void> {
@@ -141,18 +143,19 @@ export function useDrawPurchase<P extends DrawPrefix>(s: DrawServices, member: D
       return;
     }
     const used = state.coupon_info;
-    const pending = inFlight.track('order', () => orders.order_buy({ ...purchaseFields(), pay_type: s.$pay_type }));
-    if (!pending) return;
-    const res = await pending;
-    if (res.status !== 1) return;
-    const answer = res.data;
-    state.order_id = answer.order_num;
-    if (answer.pay_type !== 0) {
-      const outcome = await s.$c.wxMpPay(answer.pay_data);
-      if (outcome !== 'success') return;
-    }
-    if (used) spent(used);
-    await getAwardList();
+    // The order, its payment and its results are one action: no second order while any of them is unanswered.
+    const pending = inFlight.track('order', () =>
+      chain(async (step) => {
+        const res = await step(orders.order_buy({ ...purchaseFields(), pay_type: s.$pay_type }));
+        if (res.status !== 1) return;
+        const answer = res.data;
+        state.order_id = answer.order_num;
+        if (answer.pay_type !== 0 && (await step(s.$c.wxMpPay(answer.pay_data))) !== 'success') return;
+        if (used) spent(used);
+        await step(getAwardList());
+      }),
+    );
+    if (pending) await pending;
   }
 
   return {

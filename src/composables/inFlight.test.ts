@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useInFlight } from './inFlight';
+import { chain, useInFlight } from './inFlight';
 import { fakeServices, flush, type PendingCall } from '../test/fakes';
 
 describe('the in-flight guard', () => {
@@ -46,6 +46,34 @@ describe('the in-flight guard', () => {
       // @ts-expect-error a chained promise carries no end
       track('ship', () => s.http.post('user/user').then((res) => res.status));
     expect(chained).toBeTypeOf('function');
+  });
+
+  it.each([
+    { name: 'answered', end: (c: PendingCall) => c.answer({ status: 1 }), outcome: 'answered', second: true },
+    { name: 'refused', end: (c: PendingCall) => c.answer({ status: 0, msg: 'no' }), outcome: 'refused', second: false },
+    { name: 'failed', end: (c: PendingCall) => c.fail(), outcome: 'failed', second: false },
+  ])('a chain holds its action until its last step ends; a first step $name', async ({ end, outcome, second }) => {
+    const s = fakeServices();
+    const { busy, track } = useInFlight();
+    const call = track('order', () =>
+      chain(async (step) => {
+        await step(s.http.post('user/user'));
+        return (await step(s.http.post('user/user'))).status;
+      }),
+    )!;
+    let ended: string | null = null;
+    void call.ended.then((o) => (ended = o));
+    end(s.http.next('user/user'));
+    await flush();
+    expect(s.http.of('user/user')).toHaveLength(second ? 2 : 1);
+    if (second) {
+      expect(busy.order).toBe(true);
+      expect(track('order', () => s.http.post('user/user'))).toBeNull();
+      s.http.next('user/user').answer({ status: 7 });
+      expect(await call).toBe(7);
+    }
+    await flush();
+    expect([ended, busy.order]).toEqual([outcome, false]);
   });
 
   it('guards each action apart', () => {

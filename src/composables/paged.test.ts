@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { usePaged, type PagedSource } from './paged';
-import { createHttp } from '../api/http';
+import { createHttp, READ_RETRY_PAUSE_MS } from '../api/http';
 import { memoryStorage } from '../platform/storage';
 import { realClock } from '../platform/clock';
 import { fakeServices, fakeUi, flush, type PendingCall } from '../test/fakes';
@@ -210,14 +210,19 @@ describe('the paged list without a connection', () => {
     { name: 'page 2', before: [[1, 2]], retried: 2 },
   ])('a failed $name asks nothing more until retried, then asks for that page again', async ({ before, retried }) => {
     const { fetch, list, replies, page, offline } = offlineSetup();
+    // The client's list of reads, which it fetches beside its first call, is at hand.
+    await import('../api/reads');
+    vi.useFakeTimers();
     for (const rows of before) replies.push(page(rows, 3));
-    replies.push(offline);
+    // The list only reads: the client tries a lost page once more before the list hears of it.
+    replies.push(offline, offline);
     list.start();
     if (before.length) {
       await flush(20);
       list.reachEnd();
     }
-    await flush(20);
+    await vi.advanceTimersByTimeAsync(READ_RETRY_PAUSE_MS);
+    vi.useRealTimers();
     expect(list.view).toMatchObject({ failed: true, refreshing: false, state: 'idle' });
     const asked = fetch.mock.calls.length;
     list.reachEnd();

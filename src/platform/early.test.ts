@@ -1,7 +1,7 @@
 // The page's first script (earlyStart.ts) sends the home screen's first calls before the app's
 // code has arrived; the app must find them as its own requests, or it would ask twice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHttp } from '../api/http';
+import { createHttp, READ_RETRY_PAUSE_MS } from '../api/http';
 import { createIndexScreen } from '../pages/index/index';
 import { fakeServices, fakeUi, flush } from '../test/fakes';
 import { realClock } from './clock';
@@ -116,11 +116,19 @@ describe('the home screen calls the page starts', () => {
     await expect(taken).rejects.toThrow('timed out');
   });
 
-  it('a lost early call is reported by the request that takes it, as the network failure it is', async () => {
+  it('a lost early call is reported by the request that takes it, as the network failure it is, and asked once more by the app', async () => {
+    // The client's list of reads, which it fetches beside its first call, is at hand.
+    await import('../api/reads');
+    vi.useFakeTimers();
     const { page, http, app } = await launch('#/pages/index/index');
     const ended = http.post('index/index').ended;
     page.of('index/index')[0]!.fail();
+    await vi.advanceTimersByTimeAsync(READ_RETRY_PAUSE_MS);
+    // The home screen's calls only read, so the app asks again itself; that try is its own.
+    expect(app.of('index/index')).toHaveLength(1);
+    app.of('index/index')[0]!.fail();
     expect(await ended).toBe('failed');
-    expect(app.asked).toEqual([]);
+    expect(app.asked).toHaveLength(1);
+    vi.useRealTimers();
   });
 });

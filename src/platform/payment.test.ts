@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeArgs, mapBridgeResult, sandboxProvider, type SandboxChoice } from './payment';
-import { fakeHttp, fakeUi, flush } from '../test/fakes';
+import { bridgeArgs, mapBridgeResult, PAY_UNSETTLED, sandboxProvider, type SandboxChoice } from './payment';
+import { fakeHttp, fakeUi, flush, type PendingCall } from '../test/fakes';
 
 describe('the sandbox payment sheet', () => {
   it.each([
@@ -23,6 +23,21 @@ describe('the sandbox payment sheet', () => {
     }
     await flush();
     expect(got).toBe(result);
+  });
+
+  it.each([
+    ['its answer is lost', (c: PendingCall) => c.fail()],
+    ['it is refused', (c: PendingCall) => c.answer({ status: 0, msg: '订单已支付' })],
+  ])('a settlement ends the payment as unsettled when %s, so nothing waits on it for good', async (_case, end) => {
+    const http = fakeHttp(fakeUi());
+    const provider = sandboxProvider(http, async () => 'pay');
+    let got: string | undefined;
+    void provider.request({ order_num: 'R1' }).then((r) => (got = r));
+    await flush();
+    end(http.next('sandbox/pay'));
+    await flush();
+    expect(got).toBe(PAY_UNSETTLED);
+    expect(http.of('sandbox/pay')).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,8 @@ export interface PaymentProvider {
 export const PAY_OK = 'requestPayment:ok';
 export const PAY_CANCEL = 'requestPayment:fail cancel';
 export const PAY_FAIL = 'requestPayment:fail';
+/** The settlement was refused or its answer lost: the API client has told the user so already. */
+export const PAY_UNSETTLED = 'requestPayment:fail unsettled';
 
 export type SandboxChoice = 'pay' | 'cancel' | 'fail';
 
@@ -32,9 +34,12 @@ export function askSandboxSheet(): Promise<SandboxChoice> {
   });
 }
 
-/** What the sandbox needs of the api client: the call that settles a paid order. */
+/**
+ * What the sandbox needs of the api client: the call that settles a paid order, and how
+ * that call ended (answered, refused, or without any answer).
+ */
 export interface SandboxBackend {
-  post(endpoint: 'sandbox/pay', fields: { pay_data: string }): PromiseLike<{ status: number }>;
+  post(endpoint: 'sandbox/pay', fields: { pay_data: string }): PromiseLike<{ status: number }> & { readonly ended: PromiseLike<'answered' | 'refused' | 'failed'> };
 }
 
 /** The dev payment provider: the user decides in a sheet, the dev backend settles the order. */
@@ -44,7 +49,10 @@ export function sandboxProvider(http: SandboxBackend, ask: () => Promise<Sandbox
       const choice = await ask();
       if (choice === 'cancel') return PAY_CANCEL;
       if (choice === 'fail') return PAY_FAIL;
-      const res = await http.post('sandbox/pay', { pay_data: JSON.stringify(orderInfo ?? null) });
+      // Whatever becomes of the settlement the payment ends, so nothing waits on it for good.
+      const settlement = http.post('sandbox/pay', { pay_data: JSON.stringify(orderInfo ?? null) });
+      if ((await settlement.ended) !== 'answered') return PAY_UNSETTLED;
+      const res = await settlement;
       return res.status === 1 ? PAY_OK : PAY_FAIL;
     },
   };

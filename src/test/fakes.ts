@@ -129,7 +129,7 @@ export function fakeHttp(ui: Ui, toLogin: () => void = () => {}) {
 export type FakeHttp = ReturnType<typeof fakeHttp>;
 
 /** Lets pending promise continuations run (answers are delivered as microtasks). */
-export async function flush(rounds = 5): Promise<void> {
+export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 

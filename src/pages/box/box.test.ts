@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../../test/fakes';
-import { PAY_CANCEL, PAY_OK } from '../../platform/payment';
+import { PAY_CANCEL, PAY_OK, PAY_UNSETTLED } from '../../platform/payment';
 import { createBoxScreen, feeText, type BoxScreen } from './box';
 
 const row = (code: string | number, held: number) => ({
@@ -189,6 +189,17 @@ describe('shipping', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect([screen.state.popup.fahuo, screen.selection.state.sel_num]).toEqual([stillOpen, selected]);
     expect(toasts().includes('发货成功 !')).toBe(!stillOpen);
+  });
+
+  it('sends no second shipment while the fee of the first is being paid, and keeps the pieces picked once its settlement is lost', async () => {
+    await confirmWith({ pay_type: 2, pay_data: { order_num: 'S1' } });
+    void screen.confirmShip();
+    expect([s.http.of('bag/bag_send').length, screen.busy.ship]).toEqual([1, true]);
+    s.pay.results[0]!(PAY_UNSETTLED);
+    await flush();
+    expect([screen.busy.ship, screen.state.popup.fahuo, screen.selection.state.sel_num]).toEqual([false, true, 1]);
+    void screen.confirmShip();
+    expect(s.http.of('bag/bag_send')).toHaveLength(2);
   });
 });
 

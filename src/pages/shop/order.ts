@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
 import type { ScreenContext } from '../../platform/page';
 import { decodeQueryValue, type Query } from '../../platform/route';
-import { PAY_OK } from '../../platform/payment';
+import { PAY_OK, PAY_UNSETTLED } from '../../platform/payment';
 import type { AddressRecord } from '../../api/contract/address';
 import type { MallOrderPreview, MallPayData } from '../../api/contract/shop';
-import { useInFlight } from '../../composables/inFlight';
+import { chain, useInFlight } from '../../composables/inFlight';
 import { minus, plus, settle, wholeNumber } from './quantity';
 
 export const ORDER_LIST_ROUTE = '/pages/shop/order_list';
@@ -98,34 +98,38 @@ export function createOrderScreen(s: OrderServices, screen: Pick<ScreenContext, 
     async pay(): Promise<void> {
       // Back from the order list lands here again: a paid order is not paid twice.
       if (state.paid) return;
-      // One order per tap while it is unanswered; after the answer a new tap is a new order.
+      // One order per tap while it or its payment is unanswered; after that a new tap is a new order.
       const pending = inFlight.track('pay', () =>
-        s.http.post('shop/order_buy', {
-          goods_id: state.id,
-          ks: state.sku,
-          num: wholeNumber(state.chooseNum),
-          use_money_is: state.is_oqs ? 1 : 0,
-          address_id: state.address_info?.id ?? '',
-          pay_type: s.$pay_type,
+        chain(async (step) => {
+          const res = await step(
+            s.http.post('shop/order_buy', {
+              goods_id: state.id,
+              ks: state.sku,
+              num: wholeNumber(state.chooseNum),
+              use_money_is: state.is_oqs ? 1 : 0,
+              address_id: state.address_info?.id ?? '',
+              pay_type: s.$pay_type,
+            }),
+          );
+          if (res.status !== 1) return;
+          if (res.data.pay_type !== 1) {
+            state.paid = true;
+            s.$Toast('支付成功');
+            screen.timer.after(DIALOG_AFTER_STONES_MS, () => void successDialog());
+            return;
+          }
+          const result = await s.pay.request(providerRecord(res.data.pay_data));
+          if (result !== PAY_OK) {
+            // A settlement that went unanswered has been told of already, by the API client.
+            if (result !== PAY_UNSETTLED) s.$Toast('支付失败');
+            return;
+          }
+          state.paid = true;
+          s.$Toast('支付成功');
+          screen.timer.after(DIALOG_AFTER_PAYMENT_MS, () => void successDialog());
         }),
       );
-      if (!pending) return;
-      const res = await pending;
-      if (res.status !== 1) return;
-      if (res.data.pay_type !== 1) {
-        state.paid = true;
-        s.$Toast('支付成功');
-        screen.timer.after(DIALOG_AFTER_STONES_MS, () => void successDialog());
-        return;
-      }
-      const result = await s.pay.request(providerRecord(res.data.pay_data));
-      if (result !== PAY_OK) {
-        s.$Toast('支付失败');
-        return;
-      }
-      state.paid = true;
-      s.$Toast('支付成功');
-      screen.timer.after(DIALOG_AFTER_PAYMENT_MS, () => void successDialog());
+      if (pending) await pending;
     },
   };
 }

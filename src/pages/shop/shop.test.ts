@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../../test/fakes';
-import { PAY_CANCEL, PAY_FAIL, PAY_OK } from '../../platform/payment';
+import { PAY_CANCEL, PAY_FAIL, PAY_OK, PAY_UNSETTLED } from '../../platform/payment';
 import { createShipmentListScreen } from '../../composables/shipments';
 import { createShopSearchScreen, HISTORY_KEY } from './shop_search';
 import { createShopListScreen } from './shop_list';
@@ -268,6 +268,19 @@ describe('the order confirmation', () => {
     expect([s.ui.lastToast(), s.ui.modals.length]).toEqual(['支付失败 !', 0]);
     void screen.pay();
     expect(s.http.of('shop/order_buy')).toHaveLength(2);
+  });
+
+  it('a settlement that went unanswered is told by the client alone, and the order stays taken until then', async () => {
+    const { s, screen } = await orderScreen();
+    const paying = screen.pay();
+    s.http.next('shop/order_buy').answer({ status: 1, data: { pay_type: 1, pay_data: payData } });
+    await flush();
+    void screen.pay();
+    expect([s.http.of('shop/order_buy').length, screen.busy.pay]).toEqual([1, true]);
+    const toasts = s.ui.toasts.length;
+    s.pay.results[0]!(PAY_UNSETTLED);
+    await paying;
+    expect([s.ui.toasts.length, screen.busy.pay]).toEqual([toasts, false]);
   });
 
   it('places one order for a double tap while the first is unanswered, and a new one after a refusal', async () => {

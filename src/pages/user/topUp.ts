@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '../../platform/services';
-import { useInFlight } from '../../composables/inFlight';
+import { chain, useInFlight } from '../../composables/inFlight';
 
 /** An offered amount, as the backend listed it: a number or its text. */
 export type Amount = number | string;
@@ -36,12 +36,16 @@ export function createTopUpScreen(s: Pick<Services, 'http' | 'store' | '$c' | '$
     async topUp(): Promise<void> {
       const money = state.money_list[state.money_index];
       if (money === undefined) return;
-      const call = track('topUp', () => s.http.post('user/recharge', { money, pay_type: s.$pay_type }));
-      if (!call) return;
-      const res = await call;
-      if (res.status !== 1) return;
-      // The helper shows its own toast; the balance follows at the next refresh of the user record.
-      await s.$c.wxMpPay(res.data.pay_data);
+      // A top-up is taken until its payment ends too: a tap meanwhile would ask for a second one.
+      const call = track('topUp', () =>
+        chain(async (step) => {
+          const res = await step(s.http.post('user/recharge', { money, pay_type: s.$pay_type }));
+          if (res.status !== 1) return;
+          // The helper shows its own toast; the balance follows at the next refresh of the user record.
+          await step(s.$c.wxMpPay(res.data.pay_data));
+        }),
+      );
+      if (call) await call;
     },
   };
 }

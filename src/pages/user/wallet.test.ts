@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush } from '../../test/fakes';
-import { PAY_OK } from '../../platform/payment';
+import { PAY_OK, PAY_UNSETTLED } from '../../platform/payment';
 import { createTopUpScreen, readAmounts } from './topUp';
 import { createMoneyRecordScreen } from './money_record';
 import { createCouponScreen } from './coupon';
@@ -46,6 +46,22 @@ describe('top-up', () => {
     void screen.topUp();
     expect(s.http.of('user/recharge')).toHaveLength(2);
     expect(s.pay.requests).toEqual([]);
+  });
+
+  it('asks for no second top-up while the payment of the first is open, and takes a tap again once it ends', async () => {
+    const s = fakeServices({ storage: { token: 't', user: HELD_USER } });
+    const screen = createTopUpScreen(s);
+    screen.show();
+    void screen.topUp();
+    s.http.next('user/recharge').answer({ status: 1, data: { pay_data: { order_num: 'CZ1' } } });
+    await flush();
+    void screen.topUp();
+    expect([s.http.of('user/recharge').length, screen.busy.topUp]).toEqual([1, true]);
+    s.pay.results[0]!(PAY_UNSETTLED);
+    await flush();
+    expect(screen.busy.topUp).toBe(false);
+    void screen.topUp();
+    expect(s.http.of('user/recharge')).toHaveLength(2);
   });
 
   it.each([
