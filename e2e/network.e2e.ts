@@ -237,7 +237,7 @@ describe('a patchy network', () => {
         await toOrders.tap();
         const orders = (await api('order/shop_order', { status: 0, type: 0, page: 1 }, token)).data.data;
         expect(orders.filter((o) => o.status >= 2 && o.status <= 4)).toHaveLength(1 + paidUnheard.filter((c) => settledUnheard([c])).length);
-        await expect.poll(() => page.locator('.order-card').count(), SEEN).toBe(orders.length);
+        await expect.poll(() => page.locator('.mall-orders .ship-card').count(), SEEN).toBe(orders.length);
 
         await page.goto(appUrl('/pages/user/user'));
         // The amounts offered are those of the user record held when the screen opens.
