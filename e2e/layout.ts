@@ -354,12 +354,14 @@ function measure(): Measured {
       if (!marked.includes(el)) marked.push(el);
     }
   }
-  const style = document.createElement('style');
-  style.id = '__layout-ink';
-  style.textContent =
+  // A sheet made from code: the page's policy refuses a style element written into it.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(
     '[data-layout-ink] { transition: none !important; }' +
-    '[data-layout-ink="hide"] { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }';
-  document.head.append(style);
+      '[data-layout-ink="hide"] { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }',
+  );
+  (window as unknown as { __layoutInk?: CSSStyleSheet }).__layoutInk = sheet;
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   for (const el of marked) el.setAttribute('data-layout-ink', 'hide');
   return { findings, inks };
 }
@@ -370,7 +372,9 @@ function unmark(): void {
   for (const el of marked) el.setAttribute('data-layout-ink', 'keep');
   for (const el of marked) void getComputedStyle(el).color;
   for (const el of marked) el.removeAttribute('data-layout-ink');
-  document.getElementById('__layout-ink')?.remove();
+  const w = window as unknown as { __layoutInk?: CSSStyleSheet };
+  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== w.__layoutInk);
+  delete w.__layoutInk;
 }
 
 /** Runs in the page: judges each marked text's colour against the screenshot taken without its ink. */
