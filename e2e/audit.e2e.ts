@@ -12,19 +12,29 @@ const browser = sharedBrowser();
  * Gives every document a button without a name, shown only while `shownWhile`
  * matches something, so the fault is there before the audit looks.
  */
-const addNamelessButton = (context: BrowserContext, shownWhile: string, media = 'all') =>
-  context.addInitScript(([when, onlyAt]) => {
+const addNamelessButton = (context: BrowserContext, shownWhile: string) =>
+  context.addInitScript((when) => {
     addEventListener('DOMContentLoaded', () => {
       const button = document.createElement('button');
       button.type = 'button';
       button.className = 'nameless';
       // A sheet made from code: the page's policy refuses a style element written into it.
       const sheet = new CSSStyleSheet();
-      sheet.replaceSync(`.nameless { display: none } @media ${onlyAt} { body:has(${when}) > .nameless { display: inline-block } }`);
+      sheet.replaceSync(`.nameless { display: none } body:has(${when}) > .nameless { display: inline-block }`);
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       document.body.append(button);
     });
-  }, [shownWhile, media] as const);
+  }, shownWhile);
+
+/** Cuts the lines of the home screen's rule popup, without an ellipsis, at the sizes `media` names. */
+const cutRulesAt = (context: BrowserContext, media: string) =>
+  context.addInitScript((onlyAt) => {
+    addEventListener('DOMContentLoaded', () => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`@media ${onlyAt} { .home-rule-pop .rule-body * { white-space: nowrap; overflow: hidden } }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+  }, media);
 
 describe('the accessibility audit', () => {
   it('fails at the next screen change, naming the screen, the rule and the element', async () => {
@@ -54,7 +64,7 @@ describe('the accessibility audit', () => {
     { media: '(min-width: 400px)', width: 430 },
   ])('fails a popup clean at 390 px that has a finding at $width px, and goes on at 390 px', async ({ media, width }) => {
     const { context, page } = await newPhone(browser());
-    await addNamelessButton(context, '.home-rule-pop:not([style*="none"])', media);
+    await cutRulesAt(context, media);
     await page.goto(appUrl());
     await page.getByText('星河萌兽 第一弹').waitFor();
     await page.locator('.home-notice').click();
@@ -65,6 +75,7 @@ describe('the accessibility audit', () => {
       el.scrollTo({ top: 40, behavior: 'instant' });
       return el.scrollTop;
     });
+    expect(top).toBeGreaterThan(0);
     // The next action waits for the popup's audit, at every size, and acts at the journey's own.
     await rules.hover();
     expect(await page.evaluate(() => innerWidth)).toBe(390);
@@ -72,14 +83,14 @@ describe('the accessibility audit', () => {
     await page.getByRole('button', { name: '关闭' }).click();
     await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
     const failure = expect(context.close()).rejects;
-    await failure.toThrow(new RegExp(`on /pages/index/index at ${width} px \\(popup read at ${width} x \\d+\\):\\n\\s+button-name[\\s\\S]*at \\.nameless$`));
+    await failure.toThrow(new RegExp(`on /pages/index/index at ${width} px \\(popup read at ${width} x \\d+\\):\\n\\s+cut: [^\\n]*rule-body`));
     await failure.not.toThrow(/at 390 px/);
   });
 
   it('keeps a popup a journey opts out to the journey\'s own width', async () => {
     const { context, page } = await newPhone(browser());
     keepPopupToOwnWidth(page, '.home-rule-pop', 'the fixture shows its fault only at 320 px');
-    await addNamelessButton(context, '.home-rule-pop:not([style*="none"])', '(max-width: 359px)');
+    await cutRulesAt(context, '(max-width: 359px)');
     await page.goto(appUrl());
     await page.getByText('星河萌兽 第一弹').waitFor();
     await page.locator('.home-notice').click();

@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { checkLayout, describeLayout, type LayoutFinding } from './layout';
 
 const DUE = 'data-audit-due';
+const POPUPS = '.van-popup:not(.van-toast)';
 
 /**
  * Runs in the app's page before its own scripts: raises the due mark on <html> when
@@ -134,8 +135,8 @@ export const PHONE_SIZES: readonly { width: number; height: number }[] = [
 
 /**
  * Runs in the page: a name for each popup open now, the same each time the same popup
- * opens on the same screen (its classes, and the start of its text with figures left out,
- * so a dialog asking one thing is not taken for one asking another).
+ * opens on the same screen whatever it holds (its classes and its title, so a dialog
+ * asking one thing is not taken for one asking another).
  */
 function openPopupNames(): string[] {
   const route = location.hash.replace(/^#/, '').split('?')[0] ?? '';
@@ -146,8 +147,9 @@ function openPopupNames(): string[] {
         .filter((c) => !/-enter|-leave/.test(c))
         .sort()
         .join('.');
-      const text = (el.innerText || '').replace(/\d+/g, '#').replace(/\s+/g, ' ').trim().slice(0, 24);
-      return `${route} .${classes} "${text}"`;
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"], .van-dialog__header, .van-action-sheet__header');
+      const title = (el.getAttribute('aria-label') ?? heading?.innerText ?? '').replace(/\d+/g, '#').replace(/\s+/g, ' ').trim();
+      return `${route} .${classes} "${title}"`;
     });
 }
 
@@ -158,16 +160,19 @@ function keepScroll(): void {
   (window as unknown as { __auditScroll?: typeof kept }).__auditScroll = kept;
 }
 
-/** Runs in the page: scrolls each box noted back; true when every one is where it was. */
-function restoreScroll(): boolean {
+/** Runs in the page: scrolls each box noted back; says whether any had to move, and whether all are back. */
+function restoreScroll(): { moved: boolean; back: boolean } {
   const kept = (window as unknown as { __auditScroll?: [Element, number, number][] }).__auditScroll ?? [];
+  const off = (el: Element, left: number, top: number) => Math.abs(el.scrollLeft - left) > 1 || Math.abs(el.scrollTop - top) > 1;
+  let moved = false;
   let back = true;
   for (const [el, left, top] of kept) {
-    if (!el.isConnected) continue;
-    if (Math.abs(el.scrollLeft - left) > 1 || Math.abs(el.scrollTop - top) > 1) el.scrollTo({ left, top, behavior: 'instant' });
-    if (Math.abs(el.scrollLeft - left) > 1 || Math.abs(el.scrollTop - top) > 1) back = false;
+    if (!el.isConnected || !off(el, left, top)) continue;
+    moved = true;
+    el.scrollTo({ left, top, behavior: 'instant' });
+    if (off(el, left, top)) back = false;
   }
-  return back;
+  return { moved, back };
 }
 
 const widthOptOuts = new WeakMap<Page, { popup: string; why: string }[]>();
@@ -219,14 +224,17 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
   const popupsRead = new Set<string>();
 
   /** Reads the screen as it stands, once it has settled, and keeps what is new. */
-  const read = async (afterResize: boolean, otherSize?: string) => {
+  const read = async (otherSize?: string) => {
     // Axe takes a while on a slow machine, and a screen can move meanwhile (a popup
     // fading out under it): what it saw then is a mix of two states, so it looks again.
     let result: Awaited<ReturnType<AxeBuilder['analyze']>>;
     let layout: LayoutFinding[];
     for (let attempt = 1; ; attempt++) {
-      const before = await page.evaluate(settled, afterResize);
-      result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').analyze();
+      const before = await page.evaluate(settled, otherSize !== undefined);
+      const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast');
+      // At another size only the popup is new: the screen under it is toured at every size.
+      if (otherSize) axe.include(POPUPS);
+      result = await axe.analyze();
       layout = await checkLayout(page);
       const after = await page.evaluate(() => (window as unknown as { __auditMoves?: number }).__auditMoves ?? 0);
       if (after === before || attempt === 2) break;
@@ -273,15 +281,18 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
         // A popup that went by itself meanwhile leaves the screen, which the tour reads.
         const open = await page.evaluate(openPopupNames);
         if (!names.some((n) => open.includes(n))) break;
-        await read(true, `popup read at ${size.width} x ${size.height}`);
+        await read(`popup read at ${size.width} x ${size.height}`);
       }
     } finally {
       if (!page.isClosed()) {
         await page.setViewportSize(own);
         await page.evaluate(settled, true);
         // A list that measures its rows again may take a frame or two to be as long as it was.
-        for (let attempt = 0; attempt < 5 && !(await page.evaluate(restoreScroll)); attempt++) await page.evaluate(settled, true);
-        await page.evaluate(settled, true);
+        for (let attempt = 0; attempt < 5; attempt++) {
+          const { moved, back } = await page.evaluate(restoreScroll);
+          if (moved) await page.evaluate(settled, true);
+          if (back) break;
+        }
       }
     }
   };
@@ -290,7 +301,7 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
     running = running.then(async () => {
       try {
         await page.evaluate((due) => document.documentElement.removeAttribute(due), DUE);
-        await read(false);
+        await read();
         await readPopupsAtOtherSizes();
       } catch (err) {
         // A page that closed or navigated away meanwhile has nothing left to audit; its
