@@ -224,13 +224,16 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
   const popupsRead = new Set<string>();
 
   /** Reads the screen as it stands, once it has settled, and keeps what is new. */
-  const read = async (otherSize?: string) => {
+  const read = async (otherSize?: string, justSettled = false) => {
     // Axe takes a while on a slow machine, and a screen can move meanwhile (a popup
     // fading out under it): what it saw then is a mix of two states, so it looks again.
     let result: Awaited<ReturnType<AxeBuilder['analyze']>>;
     let layout: LayoutFinding[];
     for (let attempt = 1; ; attempt++) {
-      const before = await page.evaluate(settled, otherSize !== undefined);
+      const before =
+        attempt === 1 && justSettled
+          ? await page.evaluate(() => (window as unknown as { __auditMoves?: number }).__auditMoves ?? 0)
+          : await page.evaluate(settled, otherSize !== undefined);
       const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast');
       // At another size only the popup is new: the screen under it is toured at every size.
       if (otherSize) axe.include(POPUPS);
@@ -281,7 +284,7 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
         // A popup that went by itself meanwhile leaves the screen, which the tour reads.
         const open = await page.evaluate(openPopupNames);
         if (!names.some((n) => open.includes(n))) break;
-        await read(`popup read at ${size.width} x ${size.height}`);
+        await read(`popup read at ${size.width} x ${size.height}`, true);
       }
     } finally {
       if (!page.isClosed()) {
