@@ -1,8 +1,10 @@
 // The audit every journey carries (audit.ts) really holds screens to it: a control
-// without a name fails the journey, on a screen and in a popup opened on it.
+// without a name fails the journey, on a screen and in a popup opened on it, and a popup
+// is held to it at every phone size, not only at the size the journey shows.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { appUrl, newPhone, sharedBrowser } from './harness';
+import { keepPopupToOwnWidth } from './audit';
 
 const browser = sharedBrowser();
 
@@ -23,6 +25,16 @@ const addNamelessButton = (context: BrowserContext, shownWhile: string) =>
       document.body.append(button);
     });
   }, shownWhile);
+
+/** Cuts the lines of the home screen's rule popup, without an ellipsis, at the sizes `media` names. */
+const cutRulesAt = (context: BrowserContext, media: string) =>
+  context.addInitScript((onlyAt) => {
+    addEventListener('DOMContentLoaded', () => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`@media ${onlyAt} { .home-rule-pop .rule-body * { white-space: nowrap; overflow: hidden } }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+  }, media);
 
 describe('the accessibility audit', () => {
   it('fails at the next screen change, naming the screen, the rule and the element', async () => {
@@ -45,5 +57,46 @@ describe('the accessibility audit', () => {
     await page.getByRole('button', { name: '关闭' }).click();
     await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
     await expect(context.close()).rejects.toThrow(/on \/pages\/index\/index at 390 px:\n\s+button-name[\s\S]*at \.nameless$/);
+  });
+
+  it.each([
+    { media: '(max-width: 359px)', width: 320 },
+    { media: '(min-width: 400px)', width: 430 },
+  ])('fails a popup clean at 390 px that has a finding at $width px, and goes on at 390 px', async ({ media, width }) => {
+    const { context, page } = await newPhone(browser());
+    await cutRulesAt(context, media);
+    await page.goto(appUrl());
+    await page.getByText('星河萌兽 第一弹').waitFor();
+    await page.locator('.home-notice').click();
+    await page.locator('.home-rule-pop .rich-text').waitFor();
+    // Scrolled within the popup by the user; the readings at other sizes leave it so.
+    const rules = page.locator('.home-rule-pop .rule-body');
+    const top = await rules.evaluate((el) => {
+      el.scrollTo({ top: 40, behavior: 'instant' });
+      return el.scrollTop;
+    });
+    expect(top).toBeGreaterThan(0);
+    // The next action waits for the popup's audit, at every size, and acts at the journey's own.
+    await rules.hover();
+    expect(await page.evaluate(() => innerWidth)).toBe(390);
+    expect(await rules.evaluate((el) => el.scrollTop)).toBeCloseTo(top, 0);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
+    const failure = expect(context.close()).rejects;
+    await failure.toThrow(new RegExp(`on /pages/index/index at ${width} px \\(popup read at ${width} x \\d+\\):\\n\\s+cut: [^\\n]*rule-body`));
+    await failure.not.toThrow(/at 390 px/);
+  });
+
+  it('keeps a popup a journey opts out to the journey\'s own width', async () => {
+    const { context, page } = await newPhone(browser());
+    keepPopupToOwnWidth(page, '.home-rule-pop', 'the fixture shows its fault only at 320 px');
+    await cutRulesAt(context, '(max-width: 359px)');
+    await page.goto(appUrl());
+    await page.getByText('星河萌兽 第一弹').waitFor();
+    await page.locator('.home-notice').click();
+    await page.locator('.home-rule-pop .rich-text').waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
+    await context.close();
   });
 });

@@ -52,8 +52,9 @@ export async function newPhone(
   });
   const page = await context.newPage();
   // An action first waits for the audit of its screen (audit.ts), which on a loaded machine
-  // may take two readings of axe, each after the screen settles: that time is the action's.
-  page.setDefaultTimeout(30000);
+  // may take two readings of axe, each after the screen settles, and for a popup newly open
+  // its readings at the other phone sizes: that time is the action's.
+  page.setDefaultTimeout(45000);
   await auditScreens(context, page);
   await watchPages(context, page);
   return { context, page };
