@@ -16,6 +16,7 @@ import { requestTimeoutMs } from '../src/config';
 import { NETWORK_ERROR_TEXT } from '../src/api/http';
 import type { EndpointName } from '../src/api/contract';
 import { baseUrl } from './harness';
+import { prng } from '../server/lib/prng';
 
 /**
  * drop: never reaches the backend; lost: the backend acts, its answer never comes back;
@@ -37,18 +38,6 @@ export interface CallRecord {
   reached: boolean;
   /** Whether the layer is done with it: answered, or failed as the schedule said. */
   over: boolean;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same schedule. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** How long a poll waits for what the user should see: answers come up to 3 s late here, on a loaded machine. */
@@ -110,7 +99,8 @@ export async function patchyNetwork(
   } = {},
 ): Promise<PatchyNetwork> {
   const seed = opts.seed ?? (Number(process.env.NETWORK_SEED) || Math.floor(Math.random() * 2 ** 31));
-  const random = seeded(seed);
+  // The same seed gives the same schedule.
+  const random = prng(seed);
   const log: CallRecord[] = [];
   const writeTries = new Map<string, Fate[]>();
   /** When a read last failed, by its endpoint and fields. */

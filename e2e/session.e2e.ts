@@ -10,7 +10,7 @@
 // but not the screens the rounds pass, which the screens journey and the draw journeys audit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './ports';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -37,18 +37,6 @@ let work = '';
 let server: ChildProcess | null = null;
 let base = '';
 let dbPath = '';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => done(port));
-    });
-  });
-}
 
 async function post<T>(endpoint: string, fields: Record<string, string | number>, token = ''): Promise<{ status: number; msg: string; data: T }> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
