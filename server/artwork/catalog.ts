@@ -210,11 +210,13 @@ function signTile(big: boolean): string {
  * over the day's reward icon, the rest of the tile left clear. It is drawn for the small
  * tile and scaled whole into the wide one, so nothing of it follows the tile's edge.
  */
+// The seal a signed day's reward wears: laid over the reward's icon, it leaves the day's
+// number and amount around it readable.
 function signedOverlay(): string {
-  const d = new Doc(150, 180);
-  d.circle(75, 88, 36, C.mint, `stroke="${C.white}" stroke-width="4" fill-opacity="0.95"`);
-  d.circle(75, 88, 29, 'none', `stroke="${C.white}" stroke-width="2" stroke-opacity="0.8"`);
-  d.label(75, 88, 46, 22, '已签', { color: C.white, stroke: shade(C.mint, -0.45), strokeWidth: 2 });
+  const d = new Doc(100, 100);
+  d.circle(50, 50, 46, C.mint, `stroke="${C.white}" stroke-width="5" fill-opacity="0.95"`);
+  d.circle(50, 50, 37, 'none', `stroke="${C.white}" stroke-width="2.5" stroke-opacity="0.8"`);
+  d.label(50, 50, 60, 28, '已签', { color: C.white, stroke: shade(C.mint, -0.45), strokeWidth: 2.5 });
   return d.render();
 }
 
