@@ -12,7 +12,8 @@ const browser = sharedBrowser();
 /** Wins `count` prizes of one boxed series, paid with the starting stones; a box sold out meanwhile is passed over. */
 async function winPrizes(token: string, count: number): Promise<void> {
   const rows = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
-  for (const series of rows.slice(1, -1)) {
+  // Away from the series the draw journey buys from.
+  for (const series of rows.slice(1, -2)) {
     const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
     const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
     const box = boxes.find((b) => b.surplus_all_stock >= count);
