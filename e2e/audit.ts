@@ -81,9 +81,14 @@ function watchScreens(due: string): void {
  * running, the splash gone and the top screen holding something, for a while;
  * gives up after a few seconds and audits what is there.
  */
+/** What is on its way out of the page (a transition's leave classes), never read by the audits. */
+const LEAVING = '[class*="-leave-active"]';
+
 function settled(watchLayout = false): Promise<number> {
   const w = window as unknown as { __auditPending?: number; __auditMoves?: number };
-  const deadline = performance.now() + 5000;
+  // Long enough for a loaded machine's slow answers and fades; a screen that never stands
+  // still is read at the deadline.
+  const deadline = performance.now() + 12000;
   let quietSince = performance.now();
   // After a change of size nothing need fade or load, yet boxes are still being laid out
   // again (a list re-measuring its rows, a swipe finding its width): wait until they stand.
@@ -234,7 +239,8 @@ export async function auditScreens(context: BrowserContext, page: Page): Promise
         attempt === 1 && justSettled
           ? await page.evaluate(() => (window as unknown as { __auditMoves?: number }).__auditMoves ?? 0)
           : await page.evaluate(settled, otherSize !== undefined);
-      const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast');
+      // A popup on its way out is half faded and gone a moment later: it is not read.
+      const axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.van-toast').exclude(LEAVING);
       // At another size only the popup is new: the screen under it is toured at every size.
       if (otherSize) axe.include(POPUPS);
       result = await axe.analyze();

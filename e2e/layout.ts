@@ -66,7 +66,8 @@ function measure(): Measured {
 
   // Skipped: toasts (they go by themselves), text kept from sight or from assistive tech.
   const hiddenFromUser = (el: Element): boolean => {
-    if (el.closest('.van-toast, [aria-hidden="true"], [hidden], #splash, script, style, noscript, template')) return true;
+    // Toasts go by themselves and a leaving popup is half faded: neither is read.
+    if (el.closest('.van-toast, [class*="-leave-active"], [aria-hidden="true"], [hidden], #splash, script, style, noscript, template')) return true;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
     // A label kept to a pixel or two (or clipped away) is for screen readers only.
     for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
