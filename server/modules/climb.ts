@@ -24,6 +24,7 @@ import {
   setStanding,
   standing,
 } from '../domain/climb';
+import { gradeTabs, latestWins } from '../domain/wins';
 import { EFFECT_UP } from '../db/codes';
 
 const KIND = 'climb';
@@ -217,17 +218,9 @@ export const climbRoutes: Route[] = [
     const s = season(db, ctx.fields.season_id);
     const f = floor(db, s.id, ctx.fields.climb_id);
     const grades = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM grades WHERE series_id = ? ORDER BY sort, id').all(f.series_id);
-    const gradeId = ctx.fields.shang_id;
-    if (gradeId !== 0 && !grades.some((g) => g.id === gradeId)) refuse('分类不存在');
-    const rows = db
-      .prepare<[number, number, number, number], { headimg: string; nickname: string; grade_title: string; color: string; title: string; image: string }>(
-        `SELECT u.headimg, u.nickname, g.title AS grade_title, g.color, p.title, p.image
-         FROM win_records w JOIN users u ON u.id = w.user_id JOIN prizes p ON p.id = w.prize_id JOIN grades g ON g.id = w.grade_id
-         WHERE w.series_id = ? AND (? = 0 OR w.grade_id = ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
-      )
-      .all(f.series_id, gradeId, gradeId, RECORD_ROWS);
+    const rows = latestWins(db, f.series_id, grades, ctx.fields.shang_id, RECORD_ROWS);
     return {
-      category: [{ shang_id: 0, shang_title: '全部' }, ...grades.map((g) => ({ shang_id: g.id, shang_title: g.title }))],
+      category: gradeTabs(grades),
       data: rows.map((r) => ({
         shang_image: ctx.img('image/box_goods_bg.png'),
         headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),

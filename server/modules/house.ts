@@ -3,14 +3,13 @@
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { readChoice, resolveChoice } from '../domain/bag';
 import { createRoom, joinRoom, ROOM_ENDED, ROOM_OPEN, ROOM_REJECTED, ROOM_REVIEW, settleRooms } from '../domain/rooms';
 import { DEFAULT_HEADIMG } from '../domain/users';
 
-const PAGE_SIZE = 10;
 /** Pieces a list row shows as small pictures; `count` tells the rest. */
 const ROW_PIECES = 6;
 

@@ -2,7 +2,7 @@
 // (server/domain/chance.ts); leader series pass a token and pay its holder for the
 // draws of others, lucky series give a prize away round by round.
 import type { Database } from 'better-sqlite3';
-import { drawOrders } from '../http/drawOrders';
+import { drawOrders, seriesPurchase } from '../http/drawOrders';
 import { defineEndpoint, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
@@ -11,6 +11,7 @@ import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults } from '../domain/draws';
 import { drawnGrades, pickByChance } from '../domain/chance';
 import { leaderSeries, leaderStandings, presentTerm, settleLeader } from '../domain/leader';
+import { gradeTabs, latestWins } from '../domain/wins';
 import { luckySeries, presentRound, roundStars, settleLucky } from '../domain/lucky';
 
 const KIND = 'infinite';
@@ -42,10 +43,7 @@ const face = (ctx: { img(n: string): string }, headimg: string | undefined) => c
 const orders = drawOrders({
   group: 'infinite',
   kind: KIND,
-  read: (db, ctx) => {
-    const series = infiniteSeries(db, ctx.fields.goods_id);
-    return { seriesId: series.id, boxId: null, unitPrice: series.price, image: series.image, title: series.title };
-  },
+  read: (db, ctx) => seriesPurchase(infiniteSeries(db, ctx.fields.goods_id)),
   /** Picks by chance, then runs the series' leader and lucky star on the same draws, all in the settlement's transaction. */
   pick: (db, order) => {
     const seriesId = order.series_id ?? 0;
@@ -141,17 +139,9 @@ export const infiniteRoutes: Route[] = [
     const db = ctx.db;
     const series = infiniteSeries(db, ctx.fields.goods_id);
     const grades = drawnGrades(db, series.id);
-    const gradeId = ctx.fields.shang_id;
-    if (gradeId > 0 && !grades.some((g) => g.id === gradeId)) refuse('分类不存在');
-    const rows = db
-      .prepare<[number, number, number, number], { headimg: string; nickname: string; grade_title: string; color: string; title: string; image: string }>(
-        `SELECT u.headimg, u.nickname, g.title AS grade_title, g.color, p.title, p.image
-         FROM win_records w JOIN users u ON u.id = w.user_id JOIN prizes p ON p.id = w.prize_id JOIN grades g ON g.id = w.grade_id
-         WHERE w.series_id = ? AND (? = 0 OR w.grade_id = ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
-      )
-      .all(series.id, gradeId, gradeId, LIST_LIMIT);
+    const rows = latestWins(db, series.id, grades, ctx.fields.shang_id, LIST_LIMIT);
     return {
-      category: [{ shang_id: 0, shang_title: '全部' }, ...grades.map((g) => ({ shang_id: g.id, shang_title: g.title }))],
+      category: gradeTabs(grades),
       data: rows.map((r) => ({
         headimg: face(ctx, r.headimg),
         nickname: r.nickname,

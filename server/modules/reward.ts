@@ -4,13 +4,12 @@ import type { Database } from 'better-sqlite3';
 import { drawOrders } from '../http/drawOrders';
 import { defineEndpoint, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults, pickFromBox } from '../domain/draws';
 
-export const RECORDS_PAGE_SIZE = 10;
 const KIND = 'reward';
 
 interface SeriesRow {
@@ -169,7 +168,7 @@ export const rewardRoutes: Route[] = [
        WHERE w.series_id = ? AND w.box_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       [series.id, box.id],
       pageNo,
-      RECORDS_PAGE_SIZE,
+      PAGE_SIZE,
     );
     return {
       ...slice,

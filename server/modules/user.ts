@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { parseYuan, yuan } from '../lib/money';
 import { newOrderNum } from '../lib/ids';
 import { formatTime, nowSeconds } from '../lib/time';
@@ -77,7 +77,6 @@ const profileRoutes: Route[] = [
 const RECHARGE = 'recharge';
 /** Stones credited for each yuan paid. */
 export const STONES_PER_YUAN = 10;
-const PAGE_SIZE = 10;
 
 /** The top-up amounts offered, in yuan, as "user/user" lists them. */
 export function rechargeAmounts(db: Database): number[] {
