@@ -11,6 +11,7 @@ import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults } from '../domain/draws';
 import { drawnGrades, pickByChance } from '../domain/chance';
 import { leaderSeries, leaderStandings, presentTerm, settleLeader } from '../domain/leader';
+import { SERIES_TYPE, seriesOnSale } from '../domain/series';
 import { gradeTabs, latestWins } from '../domain/wins';
 import { luckySeries, presentRound, roundStars, settleLucky } from '../domain/lucky';
 
@@ -21,19 +22,7 @@ const PRIZE_CELL = 'image/box_goods_bg.png';
 const RECORD_ROW = 'image/change_bg.png';
 const BIG_PRIZE_BG = 'image/th_bg.png';
 
-interface SeriesRow {
-  id: number;
-  title: string;
-  image: string;
-  price: number;
-  play_type: number;
-}
-
-export function infiniteSeries(db: Database, id: number): SeriesRow {
-  const series = db.prepare<[number], SeriesRow>('SELECT id, title, image, price, play_type FROM series WHERE id = ? AND type = 2 AND on_sale = 1').get(id);
-  if (!series) refuse('商品不存在');
-  return series;
-}
+export const infiniteSeries = (db: Database, id: number) => seriesOnSale(db, id, SERIES_TYPE.infinite);
 
 /** Chance in millionths as a percent, "0.5" for 5000. */
 export const percent = (millionths: number) => String(Math.round(millionths / 100) / 100);

@@ -9,18 +9,9 @@ import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults, pickFromBox } from '../domain/draws';
+import { SERIES_TYPE, seriesOnSale } from '../domain/series';
 
 const KIND = 'reward';
-
-interface SeriesRow {
-  id: number;
-  title: string;
-  image: string;
-  price: number;
-  lock_is: number;
-  lock_seconds: number;
-  arena_count: number;
-}
 
 interface BoxRow {
   id: number;
@@ -30,13 +21,7 @@ interface BoxRow {
   locked_until: number;
 }
 
-function boxedSeries(db: Database, id: number): SeriesRow {
-  const series = db
-    .prepare<[number], SeriesRow>('SELECT id, title, image, price, lock_is, lock_seconds, arena_count FROM series WHERE id = ? AND type = 1 AND on_sale = 1')
-    .get(id);
-  if (!series) refuse('商品不存在');
-  return series;
-}
+const boxedSeries = (db: Database, id: number) => seriesOnSale(db, id, SERIES_TYPE.boxed);
 
 const boxByNum = (db: Database, seriesId: number, num: number) =>
   db.prepare<[number, number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE series_id = ? AND num = ?').get(seriesId, num);
