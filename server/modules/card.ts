@@ -1,10 +1,9 @@
 // The "card" group: card series, sold as draws of 1, 3 or 5 cards picked by chance
 // like the infinite draws. Won cards go to the card book (the bag's cards).
-import { defineEndpoint, type Route } from '../http/endpoint';
+import { defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { drawOrders, seriesPurchase } from '../http/drawOrders';
 import { yuan } from '../lib/money';
 import { formatTime } from '../lib/time';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults } from '../domain/draws';
 import { pickByChance } from '../domain/chance';
 import { cardGrades, cardSeries } from '../domain/cards';
@@ -51,7 +50,7 @@ export const cardRoutes: Route[] = [
     const rows = latestWins(db, series.id, cardGrades(db, series.id), ctx.fields.shang_id, LIST_LIMIT);
     return {
       data: rows.map((r) => ({
-        headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, r.headimg),
         nickname: r.nickname,
         addtime: formatTime(r.created_at),
         goodslist_imgurl: ctx.img(r.image),

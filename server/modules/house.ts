@@ -1,14 +1,13 @@
 // The "house/" endpoints: welfare rooms, their creation, joining, and the logs of
 // participants and wins. Every read first settles the reviews and draws that fell due.
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
+import { type BaseCtx, defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { readChoice, resolveChoice } from '../domain/bag';
 import { createRoom, joinRoom, ROOM_ENDED, ROOM_OPEN, ROOM_REJECTED, ROOM_REVIEW, settleRooms } from '../domain/rooms';
-import { DEFAULT_HEADIMG } from '../domain/users';
 
 /** Pieces a list row shows as small pictures; `count` tells the rest. */
 const ROW_PIECES = 6;
@@ -121,7 +120,7 @@ export const houseRoutes: Route[] = [
         page,
         PAGE_SIZE * 2,
       );
-      return { ...slice, data: slice.data.map((u) => ({ ...NO_WIN, nickname: u.nickname, headimg: ctx.img(u.headimg || DEFAULT_HEADIMG) })) };
+      return { ...slice, data: slice.data.map((u) => ({ ...NO_WIN, nickname: u.nickname, headimg: faceOf(ctx, u.headimg) })) };
     }
     const slice = queryPage<{ nickname: string; headimg: string; won_at: number; title: string; value: number; image: string }>(
       ctx.db,
@@ -136,7 +135,7 @@ export const houseRoutes: Route[] = [
       ...slice,
       data: slice.data.map((w) => ({
         nickname: w.nickname,
-        headimg: ctx.img(w.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, w.headimg),
         addtime: formatTime(w.won_at),
         prize_title: w.title,
         prize_price: yuan(w.value),
@@ -168,7 +167,7 @@ export const houseRoutes: Route[] = [
         data: slice.data.map((w) => ({
           ...NO_ROOM,
           nickname: user.nickname,
-          headimg: ctx.img(user.headimg || DEFAULT_HEADIMG),
+          headimg: faceOf(ctx, user.headimg),
           prize_time: formatTime(w.won_at),
           prize_title: w.title,
           prize_price: yuan(w.value),

@@ -2,12 +2,11 @@
 // pieces; every draw takes pieces left in it, and a box lock keeps a box for one user.
 import type { Database } from 'better-sqlite3';
 import { drawOrders } from '../http/drawOrders';
-import { defineEndpoint, type Route } from '../http/endpoint';
+import { defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults, pickFromBox } from '../domain/draws';
 import { SERIES_TYPE, seriesOnSale } from '../domain/series';
 
@@ -106,7 +105,7 @@ export const rewardRoutes: Route[] = [
     if (lockInForce(box, now)) {
       const holder = db.prepare<[number], { nickname: string; headimg: string }>('SELECT nickname, headimg FROM users WHERE id = ?').get(box.locked_by!);
       lock = {
-        headimg: ctx.img(holder?.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, holder?.headimg),
         nickname: holder?.nickname ?? '',
         msg: ctx.user?.id === box.locked_by ? '您正在锁箱，其他用户暂时不能购买本箱' : '该用户正在锁箱，锁箱期间其他用户不能购买本箱',
         time: box.locked_until - now,
@@ -158,7 +157,7 @@ export const rewardRoutes: Route[] = [
     return {
       ...slice,
       data: slice.data.map((r) => ({
-        headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, r.headimg),
         nickname: r.nickname,
         addtime: formatTime(r.created_at),
         shang_title: r.grade_title,

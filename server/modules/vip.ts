@@ -2,7 +2,7 @@
 // records, VIP levels with their rewards, and the coin shop. Gold coins change only
 // through the ledger, so every reward and exchange leaves a line in the coin ledger.
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
+import { type BaseCtx, defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
@@ -10,7 +10,6 @@ import { changeBalance } from '../domain/ledger';
 import { chinaDay, type Period } from '../domain/periods';
 import { taskState, tasksOf, type TaskRow, type TaskState } from '../domain/tasks';
 import { vipLevels, vipStanding, type LevelRow } from '../domain/vip';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { couponTemplate, grantCoupon } from '../domain/coupons';
 
 /** Coin ledger types: gains and spending. */
@@ -173,7 +172,7 @@ export const vipRoutes: Route[] = [
     const levels = vipLevels(db);
     return {
       vip_integral: standing.growth,
-      headimg: ctx.img(ctx.user.headimg || DEFAULT_HEADIMG),
+      headimg: faceOf(ctx, ctx.user.headimg),
       up_count: standing.upCount,
       vip_name: standing.level?.vip_name ?? '',
       vip_up_progress: standing.progress,
