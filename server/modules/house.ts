@@ -62,6 +62,9 @@ function wireStatus(status: number): number {
   return status === ROOM_REJECTED ? 2 : status;
 }
 
+/** A piece won in a room, as the logs of the room and of the winner show it. */
+const wonPiece = (ctx: BaseCtx, w: { title: string; value: number; image: string }) => ({ prize_title: w.title, prize_price: yuan(w.value), prize_imgurl: ctx.img(w.image) });
+
 // One reader serves both kinds of log row; the members a kind lacks are sent blank.
 const NO_WIN = { addtime: '', prize_title: '', prize_price: '', prize_imgurl: '' };
 const NO_ROOM = { goods_imgurl: '', price: '', join_count: 0, goods_title: '', count: 0, goodslist: [] };
@@ -137,9 +140,7 @@ export const houseRoutes: Route[] = [
         nickname: w.nickname,
         headimg: faceOf(ctx, w.headimg),
         addtime: formatTime(w.won_at),
-        prize_title: w.title,
-        prize_price: yuan(w.value),
-        prize_imgurl: ctx.img(w.image),
+        ...wonPiece(ctx, w),
       })),
     };
   }),
@@ -169,9 +170,7 @@ export const houseRoutes: Route[] = [
           nickname: user.nickname,
           headimg: faceOf(ctx, user.headimg),
           prize_time: formatTime(w.won_at),
-          prize_title: w.title,
-          prize_price: yuan(w.value),
-          prize_imgurl: ctx.img(w.image),
+          ...wonPiece(ctx, w),
         })),
       };
     }
