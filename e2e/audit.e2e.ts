@@ -2,7 +2,7 @@
 // without a name fails the journey, on a screen and in a popup opened on it, and a popup
 // is held to it at every phone size, not only at the size the journey shows.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, newPhone, sharedBrowser } from './harness';
 import { keepPopupToOwnWidth } from './audit';
 
@@ -36,6 +36,19 @@ const cutRulesAt = (context: BrowserContext, media: string) =>
     });
   }, media);
 
+/** Opens home and its rule popup from the notice bar, its text shown. */
+async function openRules(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByText('星河萌兽 第一弹').waitFor();
+  await page.locator('.home-notice').click();
+  await page.locator('.home-rule-pop .rich-text').waitFor();
+}
+
+async function closeRules(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
+}
+
 describe('the accessibility audit', () => {
   it('fails at the next screen change, naming the screen, the rule and the element', async () => {
     const { context, page } = await newPhone(browser());
@@ -50,12 +63,8 @@ describe('the accessibility audit', () => {
   it('audits a popup opened on a screen audited already', async () => {
     const { context, page } = await newPhone(browser());
     await addNamelessButton(context, '.home-rule-pop:not([style*="none"])');
-    await page.goto(appUrl());
-    await page.getByText('星河萌兽 第一弹').waitFor();
-    await page.locator('.home-notice').click();
-    await page.locator('.home-rule-pop .rich-text').waitFor();
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
+    await openRules(page);
+    await closeRules(page);
     await expect(context.close()).rejects.toThrow(/on \/pages\/index\/index at 390 px:\n\s+button-name[\s\S]*at \.nameless$/);
   });
 
@@ -65,10 +74,7 @@ describe('the accessibility audit', () => {
   ])('fails a popup clean at 390 px that has a finding at $width px, and goes on at 390 px', async ({ media, width }) => {
     const { context, page } = await newPhone(browser());
     await cutRulesAt(context, media);
-    await page.goto(appUrl());
-    await page.getByText('星河萌兽 第一弹').waitFor();
-    await page.locator('.home-notice').click();
-    await page.locator('.home-rule-pop .rich-text').waitFor();
+    await openRules(page);
     // Scrolled within the popup by the user; the readings at other sizes leave it so.
     const rules = page.locator('.home-rule-pop .rule-body');
     const top = await rules.evaluate((el) => {
@@ -80,8 +86,7 @@ describe('the accessibility audit', () => {
     await rules.hover();
     expect(await page.evaluate(() => innerWidth)).toBe(390);
     expect(await rules.evaluate((el) => el.scrollTop)).toBeCloseTo(top, 0);
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
+    await closeRules(page);
     const failure = expect(context.close()).rejects;
     await failure.toThrow(new RegExp(`on /pages/index/index at ${width} px \\(popup read at ${width} x \\d+\\):\\n\\s+cut: [^\\n]*rule-body`));
     await failure.not.toThrow(/at 390 px/);
@@ -91,12 +96,8 @@ describe('the accessibility audit', () => {
     const { context, page } = await newPhone(browser());
     keepPopupToOwnWidth(page, '.home-rule-pop', 'the fixture shows its fault only at 320 px');
     await cutRulesAt(context, '(max-width: 359px)');
-    await page.goto(appUrl());
-    await page.getByText('星河萌兽 第一弹').waitFor();
-    await page.locator('.home-notice').click();
-    await page.locator('.home-rule-pop .rich-text').waitFor();
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.locator('.home-rule-pop').waitFor({ state: 'hidden' });
+    await openRules(page);
+    await closeRules(page);
     await context.close();
   });
 });

@@ -3,27 +3,12 @@
 // and receipt, an exchange for stones, the safe, and a gift to a second user.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, apiLogin, appUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { addAddressOnTheWay, api, apiLogin, appUrl, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile, winBoxedPrizes } from './harness';
 
 const browser = sharedBrowser();
 
-/** Wins `count` prizes of a boxed series, paid with the starting stones. */
-async function winPrizes(token: string, count: number): Promise<void> {
-  const rows = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
-  // Away from the series the draw journey buys from.
-  for (const series of rows.slice(0, -2).reverse()) {
-    const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
-    const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
-    const box = boxes.find((b) => b.surplus_all_stock >= count);
-    if (!box) continue;
-    const order = { goods_id: series.id, goods_num: box.goods_num, prize_num: count, use_money_is: 1, use_coupon_id: '', pay_type: 2 };
-    const res = await api('reward/order_buy', order, token);
-    expect(res.status, res.msg).toBe(1);
-    expect(res.data.pay_type).toBe(0);
-    return;
-  }
-  throw new Error('no box with enough prizes left');
-}
+// Away from the series the draw journey buys from.
+const winPrizes = (token: string, count: number) => winBoxedPrizes(token, count, (boxed) => boxed.slice(0, -2).reverse());
 
 const stones = async (token: string): Promise<number> => Number((await api('user/user', {}, token)).data.userinfo.money);
 const uidOf = async (token: string): Promise<string> => String((await api('user/user', {}, token)).data.userinfo.uid);
@@ -53,16 +38,7 @@ describe('the prize bag', () => {
     // Shipping without an address: one is added on the way and chosen on return.
     await pickOne(page);
     await page.getByRole('button', { name: '提货', exact: true }).tap();
-    await page.getByRole('button', { name: /选择地址/ }).tap();
-    await page.getByRole('button', { name: '添加地址' }).tap();
-    await page.getByPlaceholder('请输入收货姓名').fill('张三');
-    await page.getByPlaceholder('请输入联系电话').fill('13800000000');
-    await page.getByRole('button', { name: /所在地区/ }).tap();
-    await page.locator('.van-picker__confirm').tap();
-    await page.getByPlaceholder('请输入详细地址').fill('科技园 A&B=C?D#E%F 栋');
-    await page.getByRole('button', { name: '保存地址' }).tap();
-    await expectToast(page, '添加成功');
-    await page.locator('.addr-row', { hasText: '张三' }).tap();
+    await addAddressOnTheWay(page, { name: '张三', mobile: '13800000000', address: '科技园 A&B=C?D#E%F 栋' });
     await page.locator('.ship-who', { hasText: '张三' }).waitFor();
     await page.locator('.ship-where', { hasText: 'A&B=C?D#E%F' }).waitFor();
 

@@ -5,24 +5,12 @@
 // tried until it falls.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile, winBoxedPrizes } from './harness';
 
 const browser = sharedBrowser();
 
-/** Wins `count` prizes of one boxed series, paid with the starting stones; a box sold out meanwhile is passed over. */
-async function winPrizes(token: string, count: number): Promise<void> {
-  const rows = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
-  // Away from the series the draw journey buys from.
-  for (const series of rows.slice(1, -2)) {
-    const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
-    const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
-    const box = boxes.find((b) => b.surplus_all_stock >= count);
-    if (!box) continue;
-    const res = await api('reward/order_buy', { goods_id: series.id, goods_num: box.goods_num, prize_num: count, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
-    if (res.status === 1 && res.data.pay_type === 0) return;
-  }
-  throw new Error('no box with enough prizes left');
-}
+// Away from the series the draw journey buys from.
+const winPrizes = (token: string, count: number) => winBoxedPrizes(token, count, (boxed) => boxed.slice(1, -2));
 
 async function addAddress(token: string, name: string): Promise<number> {
   await api('user/address_add', { id: '', name, mobile: '13800000003', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 1 号', is_default: 1 }, token);

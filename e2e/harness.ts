@@ -133,6 +133,26 @@ export async function buyOutBoxes(
   throw new Error('not enough prizes left to fill the bag');
 }
 
+type SeriesRow = ResOf<'index/index_goods'>['list'][number];
+
+/**
+ * Wins `count` prizes of one boxed series, paid with the starting stones, trying in turn
+ * the boxed series of home's first page that `among` picks, away from those other
+ * journeys buy from. A box sold out meanwhile, before or at the order, is passed over.
+ */
+export async function winBoxedPrizes(token: string, count: number, among: (boxed: SeriesRow[]) => readonly SeriesRow[]): Promise<void> {
+  const boxed = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
+  for (const series of among(boxed)) {
+    const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
+    const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
+    const box = boxes.find((b) => b.surplus_all_stock >= count);
+    if (!box) continue;
+    const res = await api('reward/order_buy', { goods_id: series.id, goods_num: box.goods_num, prize_num: count, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
+    if (res.status === 1 && res.data.pay_type === 0) return;
+  }
+  throw new Error('no box with enough prizes left');
+}
+
 // Functions handed to page.evaluate run inside the page, whose storage this
 // Node-side code knows only by the few members it uses.
 declare const localStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void; readonly length: number };
@@ -155,4 +175,18 @@ export async function openAs(page: Page, token: string, route = '/pages/index/in
 /** Waits for a toast showing the text. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' });
+}
+
+/** From a form that ships to an address, adds one through the address chooser (first region of the picker) and picks it on return. */
+export async function addAddressOnTheWay(page: Page, to: { name: string; mobile: string; address: string }): Promise<void> {
+  await page.getByRole('button', { name: /选择地址/ }).tap();
+  await page.getByRole('button', { name: '添加地址' }).tap();
+  await page.getByPlaceholder('请输入收货姓名').fill(to.name);
+  await page.getByPlaceholder('请输入联系电话').fill(to.mobile);
+  await page.getByRole('button', { name: /所在地区/ }).tap();
+  await page.locator('.van-picker__confirm').tap();
+  await page.getByPlaceholder('请输入详细地址').fill(to.address);
+  await page.getByRole('button', { name: '保存地址' }).tap();
+  await expectToast(page, '添加成功');
+  await page.locator('.addr-row', { hasText: to.name }).tap();
 }

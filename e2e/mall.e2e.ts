@@ -4,7 +4,7 @@
 // paid wholly with stones.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { addAddressOnTheWay, api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
 
 const browser = sharedBrowser();
 
@@ -42,16 +42,7 @@ describe('the goods mall', () => {
 
     // No address yet: one is added through the chooser and chosen on return.
     await page.locator('.line', { hasText: '规格:樱花粉 豪华版' }).waitFor();
-    await page.getByRole('button', { name: /选择地址/ }).tap();
-    await page.getByRole('button', { name: '添加地址' }).tap();
-    await page.getByPlaceholder('请输入收货姓名').fill('王小明');
-    await page.getByPlaceholder('请输入联系电话').fill('13800000001');
-    await page.getByRole('button', { name: /所在地区/ }).tap();
-    await page.locator('.van-picker__confirm').tap();
-    await page.getByPlaceholder('请输入详细地址').fill('星光大道 8 号');
-    await page.getByRole('button', { name: '保存地址' }).tap();
-    await expectToast(page, '添加成功');
-    await page.locator('.addr-row', { hasText: '王小明' }).tap();
+    await addAddressOnTheWay(page, { name: '王小明', mobile: '13800000001', address: '星光大道 8 号' });
     await page.locator('.address .who', { hasText: '王小明' }).waitFor();
 
     // Stones off: the whole amount goes through the sandbox.

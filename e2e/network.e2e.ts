@@ -4,11 +4,11 @@
 // answer was lost after the backend acted, the next screen shows what the backend did.
 // Then a tap on a confirm whose order is unanswered, and a phone that goes offline.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { ResOf } from '../src/api/contract';
 import { NETWORK_ERROR_TEXT } from '../src/api/http';
 import { api, apiLogin, appUrl, newPhone, openAs, sharedBrowser, smsCode, uniqueMobile } from './harness';
-import { openPopups, patchyNetwork, SEEN, tryAction, untilDone, type CallRecord } from './patchy';
+import { openPopups, patchyNetwork, SEEN, tryAction, untilDone, type CallRecord, type PatchyNetwork } from './patchy';
 
 const browser = sharedBrowser();
 const ROAD_MS = 240000;
@@ -124,14 +124,7 @@ describe('a patchy network', () => {
         await page.locator('.nav-title', { hasText: series.title }).waitFor();
         await expect.poll(() => page.locator('.rd-cell').count(), SEEN).toBeGreaterThan(0);
 
-        // One draw, stones off so the sandbox is asked, the agreement ticked.
-        await page.getByRole('button', { name: /抽一发/ }).tap();
-        await page.locator('.pay-popup .pay-goods-title').waitFor();
-        await page.getByRole('checkbox', { name: /欧气石 \(剩余/ }).tap();
-        await page.locator('.pay-popup', { hasText: '（欧气石抵扣0.00）' }).waitFor();
-        const agreement = page.getByRole('checkbox', { name: /我已满 18 周岁/ });
-        await agreement.tap();
-        await checked(agreement);
+        const agreement = await payForOneDraw(page);
         const paidUnheard = await untilDone(page, net, {
           tap: () => confirmAndPay(page, page.getByRole('button', { name: '确认付款' }), page.locator('.award-popup')),
           done: page.locator('.award-popup'),
@@ -261,15 +254,8 @@ describe('a patchy network', () => {
     ROAD_MS,
   );
 
-  it('never places a second order for a tap on a confirm whose order or payment is unanswered', async () => {
-    const token = await apiLogin(uniqueMobile());
-    const series = await roomySeries();
-    const { context, page } = await newPhone(browser(), { serviceWorkers: 'block' });
-    const net = await patchyNetwork(context, page);
-    net.calm(true);
-    await net.run(async () => {
-      await openDraw(page, token, series);
-      const confirm = page.getByRole('button', { name: '确认付款' });
+  it('never places a second order for a tap on a confirm whose order or payment is unanswered', () =>
+    atDrawConfirm(async ({ page, net, confirm }) => {
       const orders = () => net.log.filter((c) => c.endpoint === 'reward/order_buy').length;
 
       // The order itself unanswered.
@@ -295,19 +281,10 @@ describe('a patchy network', () => {
       await page.locator('.award-popup').waitFor();
       expect(orders()).toBe(2);
       await expect.poll(() => net.log.filter((c) => c.endpoint === 'reward/order_buy').length, SEEN).toBe(2);
-    });
-    await context.close();
-  });
+    }));
 
-  it('offline: an action is told it failed at once, a call on the way too, and a tap tries again once back', async () => {
-    const token = await apiLogin(uniqueMobile());
-    const series = await roomySeries();
-    const { context, page } = await newPhone(browser(), { serviceWorkers: 'block' });
-    const net = await patchyNetwork(context, page);
-    net.calm(true);
-    await net.run(async () => {
-      await openDraw(page, token, series);
-      const confirm = page.getByRole('button', { name: '确认付款' });
+  it('offline: an action is told it failed at once, a call on the way too, and a tap tries again once back', () =>
+    atDrawConfirm(async ({ context, page, net, confirm }) => {
       const popupsBefore = await openPopups(page);
 
       // Offline before the tap: nothing is sent, the failure is said at once. (A call on the
@@ -340,15 +317,37 @@ describe('a patchy network', () => {
       await sandbox(page).waitFor();
       await page.getByRole('button', { name: '确认支付' }).tap();
       await page.locator('.award-popup').waitFor();
-    });
-    await context.close();
-  });
+    }));
 });
+
+/**
+ * A new user's pay popup for one draw of a roomy boxed series, on a patchy network kept
+ * calm so that only what the test does to it goes wrong; the phone is closed after.
+ */
+async function atDrawConfirm(
+  body: (phone: { context: BrowserContext; page: Page; net: PatchyNetwork; confirm: Locator }) => Promise<void>,
+): Promise<void> {
+  const token = await apiLogin(uniqueMobile());
+  const series = await roomySeries();
+  const { context, page } = await newPhone(browser(), { serviceWorkers: 'block' });
+  const net = await patchyNetwork(context, page);
+  net.calm(true);
+  await net.run(async () => {
+    await openDraw(page, token, series);
+    await body({ context, page, net, confirm: page.getByRole('button', { name: '确认付款' }) });
+  });
+  await context.close();
+}
 
 /** Opens a boxed series as the user and its pay popup for one draw, agreement ticked. */
 async function openDraw(page: Page, token: string, series: SeriesRow): Promise<void> {
   await openAs(page, token, `/pages/reward/detail?id=${series.id}`);
   await page.locator('.nav-title', { hasText: series.title }).waitFor();
+  await payForOneDraw(page);
+}
+
+/** On a boxed series' screen, opens the pay popup for one draw, stones off so the sandbox is asked, and ticks the agreement; answers the agreement's box. */
+async function payForOneDraw(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /抽一发/ }).tap();
   await page.locator('.pay-popup .pay-goods-title').waitFor();
   await page.getByRole('checkbox', { name: /欧气石 \(剩余/ }).tap();
@@ -356,6 +355,7 @@ async function openDraw(page: Page, token: string, series: SeriesRow): Promise<v
   const agreement = page.getByRole('checkbox', { name: /我已满 18 周岁/ });
   await agreement.tap();
   await checked(agreement);
+  return agreement;
 }
 
 async function storedToken(page: Page): Promise<string> {

@@ -5,25 +5,12 @@
 // a card series shows its cards grade by grade and its collection.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile } from './harness';
+import { api, apiLogin, expectToast, newPhone, openAs, sharedBrowser, uniqueMobile, winBoxedPrizes } from './harness';
 
 const browser = sharedBrowser();
 
-/** Wins `count` prizes of a boxed series, paid with the starting stones. */
-async function winPrizes(token: string, count: number): Promise<void> {
-  const rows = (await api('index/index_goods', { type: 'yfs', page: 1 })).data.list.filter((r) => r.type === 1);
-  // From the middle of the list, away from the series the other journeys buy from.
-  for (const series of rows.slice(2, -2)) {
-    const groups = (await api('reward/goodslist_num', { goods_id: series.id })).data;
-    const boxes = (await api('reward/goodslist_num_detail', { goods_id: series.id, page_no: groups[0]!.page_no })).data;
-    const box = boxes.find((b) => b.surplus_all_stock >= count);
-    if (!box) continue;
-    const res = await api('reward/order_buy', { goods_id: series.id, goods_num: box.goods_num, prize_num: count, use_money_is: 1, use_coupon_id: '', pay_type: 2 }, token);
-    expect(res.status, res.msg).toBe(1);
-    return;
-  }
-  throw new Error('no box with enough prizes left');
-}
+// From the middle of the list, away from the series the other journeys buy from.
+const winPrizes = (token: string, count: number) => winBoxedPrizes(token, count, (boxed) => boxed.slice(2, -2));
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 

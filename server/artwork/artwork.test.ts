@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATALOG } from './catalog';
@@ -7,13 +6,9 @@ import { RULE_PICTURES } from './seeded';
 import { SAMPLE_RATE } from './sound';
 import { createArtwork, SOUND_NAME, SVG_TYPE } from './index';
 import { tabItems } from '../../src/components/tabbar';
-import { testApp } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 
 const get = (name: string) => app.inject({ method: 'GET', url: `/static/static/${name}` });
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { post, testApp } from '../test/app';
+import { describe, expect, it } from 'vitest';
+import { post } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const { app } = await fileApp();
 
 const seriesOf = (playType: number) => (app.db.prepare('SELECT id FROM series WHERE type = 2 AND play_type = ? ORDER BY id').pluck().all(playType) as number[]);
 

@@ -29,6 +29,15 @@ export interface DrawPurchase {
   title: string;
 }
 
+/** A purchase of draws from a whole series, one without boxes: the series itself is what the preview shows. */
+export const seriesPurchase = (series: { id: number; price: number; image: string; title: string }): DrawPurchase => ({
+  seriesId: series.id,
+  boxId: null,
+  unitPrice: series.price,
+  image: series.image,
+  title: series.title,
+});
+
 export interface DrawSale<G extends DrawGroup, P extends DrawPurchase> {
   group: G;
   /** The orders' kind, which the payment sandbox settles them by. */

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { requests, type EndpointName, type FieldsOf, type ResOf } from '../../src/api/contract';
 import { fieldChecker } from '../../src/api/contract/fields';
-import type { UserRow } from '../domain/users';
+import { DEFAULT_HEADIMG, type UserRow } from '../domain/users';
 import { Ok, refuse } from './envelope';
 
 export interface AppConfig {
@@ -41,6 +41,9 @@ export interface BaseCtx {
   /** Full address of a piece of artwork or an upload, by its relative name. */
   img(name: string): string;
 }
+
+/** Full address of a user's picture; a user who has not uploaded one shows the default. */
+export const faceOf = (ctx: Pick<BaseCtx, 'img'>, headimg: string | null | undefined) => ctx.img(headimg || DEFAULT_HEADIMG);
 
 export type Ctx<K extends EndpointName, A extends boolean> = BaseCtx &
   FieldReader<K> & {

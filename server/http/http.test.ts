@@ -6,12 +6,9 @@ import { join } from 'node:path';
 import { TOKEN_TTL_S } from './auth';
 import { clock, nowSeconds } from '../lib/time';
 import { login, post, testApp } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 afterEach(() => clock.reset());
 
 describe('envelope and session', () => {

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+/** Rows on a page of a list, unless the list has a size of its own. */
+export const PAGE_SIZE = 10;
+
 /** The `data` of a paged answer: the rows and the last page number, all a paged list reads. */
 export interface PageSlice<T> {
   data: T[];

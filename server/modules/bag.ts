@@ -1,6 +1,6 @@
 // The "bag/" endpoints: the prize bag and the card tab, shipping with its fee,
 // exchange for stones, the safe, gifts and the records of gifts and exchanges.
-import { defineEndpoint, type BaseCtx, type Ctx, type Route } from '../http/endpoint';
+import { type BaseCtx, type Ctx, defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
@@ -8,7 +8,7 @@ import { formatTime, nowSeconds } from '../lib/time';
 import { pieceCount, piecesValue, movePieces, readChoice, resolveChoice, type BagKind, type HeldPiece, type Place } from '../domain/bag';
 import { addressAnswer, proposedAddress, requestShipment, settleShipment, shippingFee, userAddress } from '../domain/shipments';
 import { exchangePieces, giftReceiver, sendGift } from '../domain/gifts';
-import { DEFAULT_HEADIMG, userById } from '../domain/users';
+import { userById } from '../domain/users';
 import { sandboxPayData, type Settlements } from '../domain/settlements';
 import { cardGrades, cardSeries } from '../domain/cards';
 import { coverage, leaveMessage, makeWish, WISH_SQL, wishById, type WishLine } from '../domain/wishes';
@@ -161,7 +161,7 @@ export const bagRoutes: Route[] = [
   defineEndpoint('bag/give_user', { auth: true }, (ctx) => {
     const pieces = chosen(ctx, 'prize', 'outside');
     const receiver = giftReceiver(ctx.db, ctx.user, ctx.fields.give_uid);
-    return { headimg: ctx.img(receiver.headimg || DEFAULT_HEADIMG), nickname: receiver.nickname, prize_num: pieceCount(pieces) };
+    return { headimg: faceOf(ctx, receiver.headimg), nickname: receiver.nickname, prize_num: pieceCount(pieces) };
   }),
   defineEndpoint('bag/give_send', { auth: true }, (ctx) => {
     const pieces = chosen(ctx, 'prize', 'outside');

@@ -1,14 +1,13 @@
 // The "card" group: card series, sold as draws of 1, 3 or 5 cards picked by chance
 // like the infinite draws. Won cards go to the card book (the bag's cards).
-import { defineEndpoint, type Route } from '../http/endpoint';
-import { refuse } from '../http/envelope';
-import { drawOrders } from '../http/drawOrders';
+import { defineEndpoint, faceOf, type Route } from '../http/endpoint';
+import { drawOrders, seriesPurchase } from '../http/drawOrders';
 import { yuan } from '../lib/money';
 import { formatTime } from '../lib/time';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults } from '../domain/draws';
 import { pickByChance } from '../domain/chance';
 import { cardGrades, cardSeries } from '../domain/cards';
+import { latestWins } from '../domain/wins';
 
 const KIND = 'card';
 const LIST_LIMIT = 50;
@@ -16,10 +15,7 @@ const LIST_LIMIT = 50;
 const orders = drawOrders({
   group: 'card',
   kind: KIND,
-  read: (db, ctx) => {
-    const series = cardSeries(db, ctx.fields.goods_id);
-    return { seriesId: series.id, boxId: null, unitPrice: series.price, image: series.image, title: series.title };
-  },
+  read: (db, ctx) => seriesPurchase(cardSeries(db, ctx.fields.goods_id)),
   pick: (db, order) => pickByChance(db, order.series_id ?? 0, order.count),
 });
 
@@ -51,18 +47,10 @@ export const cardRoutes: Route[] = [
   defineEndpoint('card/shang_log', {}, (ctx) => {
     const db = ctx.db;
     const series = cardSeries(db, ctx.fields.goods_id);
-    const gradeId = ctx.fields.shang_id;
-    if (gradeId > 0 && !cardGrades(db, series.id).some((g) => g.id === gradeId)) refuse('分类不存在');
-    const rows = db
-      .prepare<[number, number, number, number], { headimg: string; nickname: string; created_at: number; title: string; image: string }>(
-        `SELECT u.headimg, u.nickname, w.created_at, p.title, p.image
-         FROM win_records w JOIN users u ON u.id = w.user_id JOIN prizes p ON p.id = w.prize_id
-         WHERE w.series_id = ? AND (? = 0 OR w.grade_id = ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
-      )
-      .all(series.id, gradeId, gradeId, LIST_LIMIT);
+    const rows = latestWins(db, series.id, cardGrades(db, series.id), ctx.fields.shang_id, LIST_LIMIT);
     return {
       data: rows.map((r) => ({
-        headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, r.headimg),
         nickname: r.nickname,
         addtime: formatTime(r.created_at),
         goodslist_imgurl: ctx.img(r.image),

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
-import { post, testApp } from '../test/app';
+import { post } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 
 const cardSeries = () => app.db.prepare('SELECT id FROM series WHERE type = 3 ORDER BY id LIMIT 1').get() as { id: number };
 

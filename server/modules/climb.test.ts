@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import { post, testApp } from '../test/app';
+import { describe, expect, it } from 'vitest';
+import { post } from '../test/app';
 import type { ReqOf } from '../../src/api/contract';
 import { EFFECT_DOWN, EFFECT_NONE, EFFECT_UP } from '../db/codes';
 import { clock, nowSeconds } from '../lib/time';
 import Sqlite from 'better-sqlite3';
 import { migrate } from '../db';
 import { migrations } from '../db/migrations';
-import { newUser } from '../test/fixtures';
+import { fileApp, newUser } from '../test/fixtures';
 
-let app: FastifyInstance;
-let db: Database;
-beforeAll(async () => {
-  app = await testApp();
-  db = app.db;
-});
-afterAll(() => app.close());
+const { app, db } = await fileApp();
 
 const TOWER = 1;
 const STAGE = 2;

@@ -2,11 +2,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ResOf } from '../../src/api/contract';
 import { drawOrders } from '../http/drawOrders';
-import { defineEndpoint, type Route } from '../http/endpoint';
+import { defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults } from '../domain/draws';
 import {
   applyClimb,
@@ -24,6 +23,7 @@ import {
   setStanding,
   standing,
 } from '../domain/climb';
+import { gradeTabs, latestWins } from '../domain/wins';
 import { EFFECT_UP } from '../db/codes';
 
 const KIND = 'climb';
@@ -111,7 +111,7 @@ export const climbRoutes: Route[] = [
     return {
       list: ranking(db, period.id, RANK_ROWS).map((r, i) => {
         const u = user(db, r.user_id);
-        return { rank: i + 1, clearance_count: r.count, user_info: { nickname: u?.nickname ?? '', headimg: ctx.img(u?.headimg || DEFAULT_HEADIMG) } };
+        return { rank: i + 1, clearance_count: r.count, user_info: { nickname: u?.nickname ?? '', headimg: faceOf(ctx, u?.headimg) } };
       }),
       end_time: Math.max(0, period.ends_at - now),
     };
@@ -142,7 +142,7 @@ export const climbRoutes: Route[] = [
       .map((r) => ({
         rank: r.rank,
         clearance_count: r.clearance_count,
-        user_info: { headimg: ctx.img(r.headimg || DEFAULT_HEADIMG) },
+        user_info: { headimg: faceOf(ctx, r.headimg) },
         orderlist: { goodslist_title: r.title, goodslist_imgurl: ctx.img(r.image) },
       }));
   }),
@@ -163,7 +163,7 @@ export const climbRoutes: Route[] = [
       const owner = db.prepare<[number], { user_id: number; since: number }>('SELECT user_id, since FROM climb_owners WHERE floor_id = ?').get(f.id);
       const u = owner ? user(db, owner.user_id) : undefined;
       king = u
-        ? { nickname: u.nickname, headimg: ctx.img(u.headimg || DEFAULT_HEADIMG), addtime: formatTime(owner!.since), imgurl: ctx.img(OWNER_TITLE) }
+        ? { nickname: u.nickname, headimg: faceOf(ctx, u.headimg), addtime: formatTime(owner!.since), imgurl: ctx.img(OWNER_TITLE) }
         : { nickname: '', headimg: '', addtime: '', imgurl: '' };
     }
     return {
@@ -217,20 +217,12 @@ export const climbRoutes: Route[] = [
     const s = season(db, ctx.fields.season_id);
     const f = floor(db, s.id, ctx.fields.climb_id);
     const grades = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM grades WHERE series_id = ? ORDER BY sort, id').all(f.series_id);
-    const gradeId = ctx.fields.shang_id;
-    if (gradeId !== 0 && !grades.some((g) => g.id === gradeId)) refuse('分类不存在');
-    const rows = db
-      .prepare<[number, number, number, number], { headimg: string; nickname: string; grade_title: string; color: string; title: string; image: string }>(
-        `SELECT u.headimg, u.nickname, g.title AS grade_title, g.color, p.title, p.image
-         FROM win_records w JOIN users u ON u.id = w.user_id JOIN prizes p ON p.id = w.prize_id JOIN grades g ON g.id = w.grade_id
-         WHERE w.series_id = ? AND (? = 0 OR w.grade_id = ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
-      )
-      .all(f.series_id, gradeId, gradeId, RECORD_ROWS);
+    const rows = latestWins(db, f.series_id, grades, ctx.fields.shang_id, RECORD_ROWS);
     return {
-      category: [{ shang_id: 0, shang_title: '全部' }, ...grades.map((g) => ({ shang_id: g.id, shang_title: g.title }))],
+      category: gradeTabs(grades),
       data: rows.map((r) => ({
         shang_image: ctx.img('image/box_goods_bg.png'),
-        headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, r.headimg),
         nickname: r.nickname,
         shang_title: r.grade_title,
         shang_color: r.color,
@@ -252,13 +244,13 @@ export const climbRoutes: Route[] = [
                WHERE c.floor_id = ? GROUP BY c.owner_id ORDER BY total DESC, c.owner_id LIMIT 50`,
             )
             .all(f.id)
-            .map((r) => ({ headimg: ctx.img(r.headimg || DEFAULT_HEADIMG), nickname: r.nickname, capture_money: yuan(r.total) }))
+            .map((r) => ({ headimg: faceOf(ctx, r.headimg), nickname: r.nickname, capture_money: yuan(r.total) }))
         : db
             .prepare<[number], { headimg: string; nickname: string }>(
               'SELECT u.headimg, u.nickname FROM climb_challengers c JOIN users u ON u.id = c.user_id WHERE c.floor_id = ? ORDER BY c.created_at DESC LIMIT 100',
             )
             .all(f.id)
-            .map((r) => ({ headimg: ctx.img(r.headimg || DEFAULT_HEADIMG), nickname: r.nickname, capture_money: '' }));
+            .map((r) => ({ headimg: faceOf(ctx, r.headimg), nickname: r.nickname, capture_money: '' }));
     return { imgurl: ctx.img('pass/king_top.png'), king_data: { onwer_title: ctx.img(OWNER_TITLE), owner_headimg: ctx.img(OWNER_FRAME) }, log_data };
   }),
 ];

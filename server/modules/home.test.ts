@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { post, postRaw, testApp } from '../test/app';
+import { describe, expect, it } from 'vitest';
+import { post, postRaw } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 
 describe('the home endpoints', () => {
   it('answer the home banners and tabs, and the card area its own banners', async () => {

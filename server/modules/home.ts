@@ -1,11 +1,9 @@
 // The "index" group (the home group): home screen banners and tabs, the series of a tab, rule texts.
 import { defineEndpoint, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { IMG } from '../db/codes';
-
-export const GOODS_PAGE_SIZE = 10;
 
 interface SeriesListRow {
   id: number;
@@ -34,7 +32,7 @@ export const homeRoutes: Route[] = [
       'SELECT id, type, image, title, price, play_type FROM series WHERE tab = ? AND on_sale = 1 ORDER BY sort, id',
       [tab],
       page,
-      GOODS_PAGE_SIZE,
+      PAGE_SIZE,
     );
     return {
       list: slice.data.map((s) => ({ id: s.id, type: s.type, imgurl: ctx.img(s.image), title: s.title, price: yuan(s.price), play_type: s.play_type })),

@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
 import { clock, formatTime, nowSeconds } from '../lib/time';
@@ -10,16 +8,9 @@ import { post, testApp } from '../test/app';
 import Sqlite from 'better-sqlite3';
 import { migrate } from '../db/index';
 import { migrations } from '../db/migrations';
-import { give, newUser } from '../test/fixtures';
+import { fileApp, give, newUser } from '../test/fixtures';
 
-let app: FastifyInstance;
-let db: Database;
-
-beforeAll(async () => {
-  app = await testApp();
-  db = app.db;
-});
-afterAll(() => app.close());
+const { app, db } = await fileApp();
 // On a whole minute, so a draw time without seconds lies exactly so many minutes ahead.
 beforeEach(() => clock.set(Math.floor(nowSeconds() / 60) * 60));
 afterEach(() => clock.reset());

@@ -1,16 +1,14 @@
 // The "house/" endpoints: welfare rooms, their creation, joining, and the logs of
 // participants and wins. Every read first settles the reviews and draws that fell due.
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
+import { type BaseCtx, defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
 import { readChoice, resolveChoice } from '../domain/bag';
 import { createRoom, joinRoom, ROOM_ENDED, ROOM_OPEN, ROOM_REJECTED, ROOM_REVIEW, settleRooms } from '../domain/rooms';
-import { DEFAULT_HEADIMG } from '../domain/users';
 
-const PAGE_SIZE = 10;
 /** Pieces a list row shows as small pictures; `count` tells the rest. */
 const ROW_PIECES = 6;
 
@@ -63,6 +61,9 @@ function visibleRoom(db: Database, id: number, userId: number | null): RoomLine 
 function wireStatus(status: number): number {
   return status === ROOM_REJECTED ? 2 : status;
 }
+
+/** A piece won in a room, as the logs of the room and of the winner show it. */
+const wonPiece = (ctx: BaseCtx, w: { title: string; value: number; image: string }) => ({ prize_title: w.title, prize_price: yuan(w.value), prize_imgurl: ctx.img(w.image) });
 
 // One reader serves both kinds of log row; the members a kind lacks are sent blank.
 const NO_WIN = { addtime: '', prize_title: '', prize_price: '', prize_imgurl: '' };
@@ -122,7 +123,7 @@ export const houseRoutes: Route[] = [
         page,
         PAGE_SIZE * 2,
       );
-      return { ...slice, data: slice.data.map((u) => ({ ...NO_WIN, nickname: u.nickname, headimg: ctx.img(u.headimg || DEFAULT_HEADIMG) })) };
+      return { ...slice, data: slice.data.map((u) => ({ ...NO_WIN, nickname: u.nickname, headimg: faceOf(ctx, u.headimg) })) };
     }
     const slice = queryPage<{ nickname: string; headimg: string; won_at: number; title: string; value: number; image: string }>(
       ctx.db,
@@ -137,11 +138,9 @@ export const houseRoutes: Route[] = [
       ...slice,
       data: slice.data.map((w) => ({
         nickname: w.nickname,
-        headimg: ctx.img(w.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, w.headimg),
         addtime: formatTime(w.won_at),
-        prize_title: w.title,
-        prize_price: yuan(w.value),
-        prize_imgurl: ctx.img(w.image),
+        ...wonPiece(ctx, w),
       })),
     };
   }),
@@ -169,11 +168,9 @@ export const houseRoutes: Route[] = [
         data: slice.data.map((w) => ({
           ...NO_ROOM,
           nickname: user.nickname,
-          headimg: ctx.img(user.headimg || DEFAULT_HEADIMG),
+          headimg: faceOf(ctx, user.headimg),
           prize_time: formatTime(w.won_at),
-          prize_title: w.title,
-          prize_price: yuan(w.value),
-          prize_imgurl: ctx.img(w.image),
+          ...wonPiece(ctx, w),
         })),
       };
     }

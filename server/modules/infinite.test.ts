@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { post, postRaw, testApp } from '../test/app';
+import { describe, expect, it } from 'vitest';
+import { post, postRaw } from '../test/app';
 import type { ReqOf } from '../../src/api/contract';
 import { settleLucky } from '../domain/lucky';
-import { newUser } from '../test/fixtures';
+import { fileApp, newUser } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const { app } = await fileApp();
 
 const q = <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as T;
 /** Stones enough for every draw a case places. */

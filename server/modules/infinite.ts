@@ -2,15 +2,16 @@
 // (server/domain/chance.ts); leader series pass a token and pay its holder for the
 // draws of others, lucky series give a prize away round by round.
 import type { Database } from 'better-sqlite3';
-import { drawOrders } from '../http/drawOrders';
-import { defineEndpoint, type Route } from '../http/endpoint';
+import { drawOrders, seriesPurchase } from '../http/drawOrders';
+import { defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { nowSeconds } from '../lib/time';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults } from '../domain/draws';
 import { drawnGrades, pickByChance } from '../domain/chance';
 import { leaderSeries, leaderStandings, presentTerm, settleLeader } from '../domain/leader';
+import { SERIES_TYPE, seriesOnSale } from '../domain/series';
+import { gradeTabs, latestWins } from '../domain/wins';
 import { luckySeries, presentRound, roundStars, settleLucky } from '../domain/lucky';
 
 const KIND = 'infinite';
@@ -20,32 +21,15 @@ const PRIZE_CELL = 'image/box_goods_bg.png';
 const RECORD_ROW = 'image/change_bg.png';
 const BIG_PRIZE_BG = 'image/th_bg.png';
 
-interface SeriesRow {
-  id: number;
-  title: string;
-  image: string;
-  price: number;
-  play_type: number;
-}
-
-export function infiniteSeries(db: Database, id: number): SeriesRow {
-  const series = db.prepare<[number], SeriesRow>('SELECT id, title, image, price, play_type FROM series WHERE id = ? AND type = 2 AND on_sale = 1').get(id);
-  if (!series) refuse('商品不存在');
-  return series;
-}
+export const infiniteSeries = (db: Database, id: number) => seriesOnSale(db, id, SERIES_TYPE.infinite);
 
 /** Chance in millionths as a percent, "0.5" for 5000. */
 export const percent = (millionths: number) => String(Math.round(millionths / 100) / 100);
 
-const face = (ctx: { img(n: string): string }, headimg: string | undefined) => ctx.img(headimg || DEFAULT_HEADIMG);
-
 const orders = drawOrders({
   group: 'infinite',
   kind: KIND,
-  read: (db, ctx) => {
-    const series = infiniteSeries(db, ctx.fields.goods_id);
-    return { seriesId: series.id, boxId: null, unitPrice: series.price, image: series.image, title: series.title };
-  },
+  read: (db, ctx) => seriesPurchase(infiniteSeries(db, ctx.fields.goods_id)),
   /** Picks by chance, then runs the series' leader and lucky star on the same draws, all in the settlement's transaction. */
   pick: (db, order) => {
     const seriesId = order.series_id ?? 0;
@@ -76,7 +60,7 @@ export const infiniteRoutes: Route[] = [
       const term = presentTerm(db, series.id);
       const holder = term ? userFace(db, term.user_id) : undefined;
       const token = leaderSeries(db, series.id);
-      if (holder && token) king = { headimg: face(ctx, holder.headimg), nickname: holder.nickname, prize_imgurl: ctx.img(token.token_image) };
+      if (holder && token) king = { headimg: faceOf(ctx, holder.headimg), nickname: holder.nickname, prize_imgurl: ctx.img(token.token_image) };
     }
     let lucky = null;
     if (series.play_type === 5) {
@@ -86,7 +70,7 @@ export const infiniteRoutes: Route[] = [
         .get(series.id);
       const winner = last ? userFace(db, last.winner_id) : undefined;
       const image = prize ? db.prepare<[number], { image: string }>('SELECT image FROM prizes WHERE id = ?').get(prize.prize_id)?.image : undefined;
-      if (winner && image !== undefined) lucky = { headimg: face(ctx, winner.headimg), nickname: winner.nickname, prize_imgurl: ctx.img(image) };
+      if (winner && image !== undefined) lucky = { headimg: faceOf(ctx, winner.headimg), nickname: winner.nickname, prize_imgurl: ctx.img(image) };
     }
     return {
       goods: {
@@ -141,19 +125,11 @@ export const infiniteRoutes: Route[] = [
     const db = ctx.db;
     const series = infiniteSeries(db, ctx.fields.goods_id);
     const grades = drawnGrades(db, series.id);
-    const gradeId = ctx.fields.shang_id;
-    if (gradeId > 0 && !grades.some((g) => g.id === gradeId)) refuse('分类不存在');
-    const rows = db
-      .prepare<[number, number, number, number], { headimg: string; nickname: string; grade_title: string; color: string; title: string; image: string }>(
-        `SELECT u.headimg, u.nickname, g.title AS grade_title, g.color, p.title, p.image
-         FROM win_records w JOIN users u ON u.id = w.user_id JOIN prizes p ON p.id = w.prize_id JOIN grades g ON g.id = w.grade_id
-         WHERE w.series_id = ? AND (? = 0 OR w.grade_id = ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
-      )
-      .all(series.id, gradeId, gradeId, LIST_LIMIT);
+    const rows = latestWins(db, series.id, grades, ctx.fields.shang_id, LIST_LIMIT);
     return {
-      category: [{ shang_id: 0, shang_title: '全部' }, ...grades.map((g) => ({ shang_id: g.id, shang_title: g.title }))],
+      category: gradeTabs(grades),
       data: rows.map((r) => ({
-        headimg: face(ctx, r.headimg),
+        headimg: faceOf(ctx, r.headimg),
         nickname: r.nickname,
         shang_title: r.grade_title,
         shang_color: r.color,
@@ -176,7 +152,7 @@ export const infiniteRoutes: Route[] = [
     let log_data: { headimg: string; nickname: string; capture_count: number; time: number; capture_money: string }[] = [];
     const row = (userId: number, extra: { capture_count?: number; time?: number; capture_money?: number } = {}) => {
       const u = userFace(db, userId);
-      return { headimg: face(ctx, u?.headimg), nickname: u?.nickname ?? '', capture_count: extra.capture_count ?? 0, time: extra.time ?? 0, capture_money: yuan(extra.capture_money ?? 0) };
+      return { headimg: faceOf(ctx, u?.headimg), nickname: u?.nickname ?? '', capture_count: extra.capture_count ?? 0, time: extra.time ?? 0, capture_money: yuan(extra.capture_money ?? 0) };
     };
     if (type === 1) {
       // The challengers: everyone but the leader who has drawn since the present term began.
@@ -203,10 +179,10 @@ export const infiniteRoutes: Route[] = [
     return {
       title: yuan(token.reward),
       log_data,
-      king: { headimg: holder ? face(ctx, holder.headimg) : '', nickname: holder?.nickname ?? '', capture_count: term?.capture_count ?? 0 },
+      king: { headimg: holder ? faceOf(ctx, holder.headimg) : '', nickname: holder?.nickname ?? '', capture_count: term?.capture_count ?? 0 },
       my_king: {
         rank: at >= 0 ? at + 1 : '未上榜',
-        headimg: me ? face(ctx, me.headimg) : face(ctx, ''),
+        headimg: me ? faceOf(ctx, me.headimg) : faceOf(ctx, ''),
         username: me?.nickname ?? '',
         capture_count: at >= 0 ? standings[at]!.capture_count : 0,
       },
@@ -233,8 +209,8 @@ export const infiniteRoutes: Route[] = [
       progress_bar: Math.min(100, Math.floor((roundStars(db, round.id) * 100) / lucky.round_size)),
       my_lucky_num: mine,
       lucky_prize: { imgurl: prize ? ctx.img(prize.image) : '', title: prize?.title ?? '', price: yuan(prize?.value ?? 0) },
-      join_data: joined.map((u) => ({ headimg: face(ctx, u.headimg), nickname: u.nickname })),
-      log_data: winners.map((w) => ({ luck_no: w.luck_no, headimg: face(ctx, w.headimg), nickname: w.nickname, goodslist_imgurl: prize ? ctx.img(prize.image) : '' })),
+      join_data: joined.map((u) => ({ headimg: faceOf(ctx, u.headimg), nickname: u.nickname })),
+      log_data: winners.map((w) => ({ luck_no: w.luck_no, headimg: faceOf(ctx, w.headimg), nickname: w.nickname, goodslist_imgurl: prize ? ctx.img(prize.image) : '' })),
     };
   }),
 ];

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { sha256 } from '../lib/ids';
 import { clock, nowSeconds } from '../lib/time';
 import { SMS_MAX_ATTEMPTS, SMS_RESEND_S, SMS_VALID_S } from './login';
-import { newMobile, post, TEST_SMS_CODE, testApp } from '../test/app';
+import { newMobile, post, TEST_SMS_CODE } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 beforeEach(() => clock.set(nowSeconds()));
 afterEach(() => clock.reset());
 

@@ -4,15 +4,12 @@
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime } from '../lib/time';
 import type { BagKind } from '../domain/bag';
 import { confirmReceipt, dispatchDue, STATUS_NAMES } from '../domain/shipments';
 import { closeStaleMallOrders, confirmMallReceipt, MALL_STATUS_NAMES } from '../domain/mall';
-
-const PAGE_SIZE = 10;
-const ORDER_PAGE_SIZE = 10;
 
 interface Shipment {
   id: number;
@@ -145,7 +142,7 @@ const shopOrderRoutes: Route[] = [
       `${ORDER_SQL} WHERE m.user_id = ? ${status === 0 ? '' : 'AND m.status = ?'} ORDER BY m.id DESC`,
       status === 0 ? [ctx.user.id] : [ctx.user.id, status],
       page,
-      ORDER_PAGE_SIZE,
+      PAGE_SIZE,
     );
     const answer = {
       ...slice,

@@ -2,26 +2,15 @@
 // pieces; every draw takes pieces left in it, and a box lock keeps a box for one user.
 import type { Database } from 'better-sqlite3';
 import { drawOrders } from '../http/drawOrders';
-import { defineEndpoint, type Route } from '../http/endpoint';
+import { defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
-import { DEFAULT_HEADIMG } from '../domain/users';
 import { orderResults, pickFromBox } from '../domain/draws';
+import { SERIES_TYPE, seriesOnSale } from '../domain/series';
 
-export const RECORDS_PAGE_SIZE = 10;
 const KIND = 'reward';
-
-interface SeriesRow {
-  id: number;
-  title: string;
-  image: string;
-  price: number;
-  lock_is: number;
-  lock_seconds: number;
-  arena_count: number;
-}
 
 interface BoxRow {
   id: number;
@@ -31,13 +20,7 @@ interface BoxRow {
   locked_until: number;
 }
 
-function boxedSeries(db: Database, id: number): SeriesRow {
-  const series = db
-    .prepare<[number], SeriesRow>('SELECT id, title, image, price, lock_is, lock_seconds, arena_count FROM series WHERE id = ? AND type = 1 AND on_sale = 1')
-    .get(id);
-  if (!series) refuse('商品不存在');
-  return series;
-}
+const boxedSeries = (db: Database, id: number) => seriesOnSale(db, id, SERIES_TYPE.boxed);
 
 const boxByNum = (db: Database, seriesId: number, num: number) =>
   db.prepare<[number, number], BoxRow>('SELECT id, num, page_no, locked_by, locked_until FROM boxes WHERE series_id = ? AND num = ?').get(seriesId, num);
@@ -122,7 +105,7 @@ export const rewardRoutes: Route[] = [
     if (lockInForce(box, now)) {
       const holder = db.prepare<[number], { nickname: string; headimg: string }>('SELECT nickname, headimg FROM users WHERE id = ?').get(box.locked_by!);
       lock = {
-        headimg: ctx.img(holder?.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, holder?.headimg),
         nickname: holder?.nickname ?? '',
         msg: ctx.user?.id === box.locked_by ? '您正在锁箱，其他用户暂时不能购买本箱' : '该用户正在锁箱，锁箱期间其他用户不能购买本箱',
         time: box.locked_until - now,
@@ -169,12 +152,12 @@ export const rewardRoutes: Route[] = [
        WHERE w.series_id = ? AND w.box_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       [series.id, box.id],
       pageNo,
-      RECORDS_PAGE_SIZE,
+      PAGE_SIZE,
     );
     return {
       ...slice,
       data: slice.data.map((r) => ({
-        headimg: ctx.img(r.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, r.headimg),
         nickname: r.nickname,
         addtime: formatTime(r.created_at),
         shang_title: r.grade_title,

@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { MallPayData } from '../../src/api/contract/shop';
 import { clock } from '../lib/time';
 import { MALL_PAY_WITHIN_S } from '../domain/mall';
-import { login, post, postRaw, testApp } from '../test/app';
+import { login, post, postRaw } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 afterEach(() => clock.reset());
 
 const one = <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as T;

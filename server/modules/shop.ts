@@ -3,7 +3,7 @@
 // the "order/" module.
 import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { yuan } from '../lib/money';
 import type { Settlements } from '../domain/settlements';
 import {
@@ -18,8 +18,6 @@ import {
   type SignedPayData,
 } from '../domain/mall';
 import { addressAnswer, proposedAddress, userAddress } from '../domain/shipments';
-
-const PAGE_SIZE = 10;
 
 /** `sort` of the goods list: ours, best sellers first, cheapest first. */
 const ORDER_BY: Record<2 | 3 | 6, string> = {

@@ -3,16 +3,16 @@
 // random shares, and the promoter's application, invitees and payouts.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
+import { type BaseCtx, defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { queryPage } from '../http/paged';
+import { PAGE_SIZE, queryPage } from '../http/paged';
 import { parseYuan, yuan } from '../lib/money';
 import { newOrderNum } from '../lib/ids';
 import { formatTime, nowSeconds } from '../lib/time';
 import { changeBalance, LEDGER_SPEND, LEDGER_TOPUP, type Currency } from '../domain/ledger';
 import { readSetting } from '../domain/settings';
 import { sandboxPayData, type Settlements } from '../domain/settlements';
-import { DEFAULT_HEADIMG, userById, type UserRow } from '../domain/users';
+import { userById, type UserRow } from '../domain/users';
 import { commissionLeft, EXAMINE_APPROVED, EXAMINE_WAITING, promoterState } from '../domain/promoters';
 
 /** Avatars and payment codes are uploads of this backend, sent back as their `imgurl`. */
@@ -24,7 +24,7 @@ function userInfo(ctx: BaseCtx, user: UserRow) {
     // What this user's invitation cards carry to name their inviter.
     pid: user.uid,
     nickname: user.nickname,
-    headimg: ctx.img(user.headimg || DEFAULT_HEADIMG),
+    headimg: faceOf(ctx, user.headimg),
     headimg_img: user.headimg_frame ? ctx.img(user.headimg_frame) : '',
     mobile: user.mobile,
     money: yuan(user.money),
@@ -77,7 +77,6 @@ const profileRoutes: Route[] = [
 const RECHARGE = 'recharge';
 /** Stones credited for each yuan paid. */
 export const STONES_PER_YUAN = 10;
-const PAGE_SIZE = 10;
 
 /** The top-up amounts offered, in yuan, as "user/user" lists them. */
 export function rechargeAmounts(db: Database): number[] {
@@ -137,7 +136,7 @@ function receipts(ctx: BaseCtx, packetId: number) {
       'SELECT u.headimg, u.nickname, r.created_at, r.money FROM red_receipts r JOIN users u ON u.id = r.user_id WHERE r.packet_id = ? ORDER BY r.created_at, r.id',
     )
     .all(packetId)
-    .map((r) => ({ headimg: ctx.img(r.headimg || DEFAULT_HEADIMG), nickname: r.nickname, receive_time: formatTime(r.created_at), money: stones(r.money) }));
+    .map((r) => ({ headimg: faceOf(ctx, r.headimg), nickname: r.nickname, receive_time: formatTime(r.created_at), money: stones(r.money) }));
 }
 
 /**
@@ -217,7 +216,7 @@ const accountRoutes: Route[] = [
     const sender = userById(db, packet.user_id)!;
     return ok(
       {
-        headimg: ctx.img(sender.headimg || DEFAULT_HEADIMG),
+        headimg: faceOf(ctx, sender.headimg),
         nickname: sender.nickname,
         info: { receive_num: packet.num - packet.remaining_num + 1, num: packet.num, money: stones(packet.money) },
         data: receipts(ctx, packet.id),
@@ -255,7 +254,7 @@ const accountRoutes: Route[] = [
     const slice = queryPage<{ headimg: string; nickname: string; first_nickname: string; created_at: number }>(ctx.db, sql, [ctx.user.id], ctx.fields.page, PAGE_SIZE);
     return {
       ...slice,
-      data: slice.data.map((r) => ({ headimg: ctx.img(r.headimg || DEFAULT_HEADIMG), nickname: r.nickname, first_nickname: r.first_nickname, addtime: formatTime(r.created_at) })),
+      data: slice.data.map((r) => ({ headimg: faceOf(ctx, r.headimg), nickname: r.nickname, first_nickname: r.first_nickname, addtime: formatTime(r.created_at) })),
       commission: yuan(commissionLeft(ctx.db, ctx.user.id)),
     };
   }),

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
 import { clock, nowSeconds } from '../lib/time';
 import { chinaDay, dayStart } from '../domain/periods';
-import { login, post, testApp } from '../test/app';
+import { login, post } from '../test/app';
+import { fileApp } from '../test/fixtures';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 afterEach(() => clock.reset());
 
 const coins = async (token: string) => Number((await post(app, 'user/user', {}, token)).data.userinfo.money_coin);

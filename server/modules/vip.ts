@@ -2,7 +2,7 @@
 // records, VIP levels with their rewards, and the coin shop. Gold coins change only
 // through the ledger, so every reward and exchange leaves a line in the coin ledger.
 import type { Database } from 'better-sqlite3';
-import { defineEndpoint, type BaseCtx, type Route } from '../http/endpoint';
+import { type BaseCtx, defineEndpoint, faceOf, type Route } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { yuan } from '../lib/money';
 import { formatTime, nowSeconds } from '../lib/time';
@@ -10,7 +10,7 @@ import { changeBalance } from '../domain/ledger';
 import { chinaDay, type Period } from '../domain/periods';
 import { taskState, tasksOf, type TaskRow, type TaskState } from '../domain/tasks';
 import { vipLevels, vipStanding, type LevelRow } from '../domain/vip';
-import { DEFAULT_HEADIMG } from '../domain/users';
+import { couponTemplate, grantCoupon } from '../domain/coupons';
 
 /** Coin ledger types: gains and spending. */
 const COIN_GAIN = 1;
@@ -74,17 +74,6 @@ function rewardStatus(db: Database, userId: number, level: LevelRow, growth: num
   if (claimed(db, userId, level.id, kind)) return 1;
   return growth >= level.growth ? 0 : 2;
 }
-
-interface TemplateRow {
-  id: number;
-  name: string;
-  money: number;
-  min_amount: number;
-  valid_days: number;
-}
-
-const template = (db: Database, id: number | null) =>
-  id === null ? undefined : db.prepare<[number], TemplateRow>('SELECT id, name, money, min_amount, valid_days FROM coupon_templates WHERE id = ?').get(id);
 
 export const vipRoutes: Route[] = [
   defineEndpoint('vip/sign_index', { auth: true }, (ctx) => {
@@ -183,7 +172,7 @@ export const vipRoutes: Route[] = [
     const levels = vipLevels(db);
     return {
       vip_integral: standing.growth,
-      headimg: ctx.img(ctx.user.headimg || DEFAULT_HEADIMG),
+      headimg: faceOf(ctx, ctx.user.headimg),
       up_count: standing.upCount,
       vip_name: standing.level?.vip_name ?? '',
       vip_up_progress: standing.progress,
@@ -200,7 +189,7 @@ export const vipRoutes: Route[] = [
           data: yuan(l.coin_reward),
         })),
       coupon: levels.flatMap((l) => {
-        const t = template(db, l.coupon_template_id);
+        const t = couponTemplate(db, l.coupon_template_id);
         if (!t) return [];
         return [
           {
@@ -220,24 +209,14 @@ export const vipRoutes: Route[] = [
     const db = ctx.db;
     const { type, vip_id } = ctx.fields;
     const level = vipLevels(db).find((l) => l.id === vip_id);
-    const t = type === 2 ? template(db, level?.coupon_template_id ?? null) : undefined;
+    const t = type === 2 ? couponTemplate(db, level?.coupon_template_id ?? null) : undefined;
     if (!level || (type === 1 && level.coin_reward <= 0) || (type === 2 && !t)) refuse('奖励不存在');
     if (claimed(db, ctx.user.id, level.id, type)) refuse('奖励已领取');
     if (vipStanding(db, ctx.user.id).growth < level.growth) refuse('未达到该等级');
     const now = nowSeconds();
     db.prepare('INSERT INTO vip_claims (user_id, level_id, kind, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, level.id, type, now);
     if (type === 1) changeBalance(db, ctx.user.id, 'coin', level.coin_reward, COIN_GAIN, `${level.vip_name}等级奖励`, `vip:${level.id}`);
-    else if (t)
-      db.prepare('INSERT INTO user_coupons (user_id, template_id, name, money, min_amount, state, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-        ctx.user.id,
-        t.id,
-        t.name,
-        t.money,
-        t.min_amount,
-        'unused',
-        now + t.valid_days * 86400,
-        now,
-      );
+    else if (t) grantCoupon(db, ctx.user.id, t, now);
     return ok(null, '领取成功');
   }),
 ];

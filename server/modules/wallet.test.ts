@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
 import { clock } from '../lib/time';
 import { login, multipart, newMobile, pngBytes, post, postRaw, testApp } from '../test/app';
+import { fileApp } from '../test/fixtures';
 import { drawShare } from './user';
 import { SEED_PROMOTER_MOBILE } from '../db/migrations/0012-account';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testApp();
-});
-afterAll(() => app.close());
+const { app } = await fileApp();
 afterEach(() => clock.reset());
 
 const stones = async (token: string) => Number((await post(app, 'user/user', {}, token)).data.userinfo.money);

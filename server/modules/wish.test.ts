@@ -1,18 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clock, nowSeconds } from '../lib/time';
-import { multipart, pngBytes, post, testApp } from '../test/app';
-import { give, newUser } from '../test/fixtures';
+import { multipart, pngBytes, post } from '../test/app';
+import { fileApp, give, newUser } from '../test/fixtures';
 
-let app: FastifyInstance;
-let db: Database;
-
-beforeAll(async () => {
-  app = await testApp();
-  db = app.db;
-});
-afterAll(() => app.close());
+const { app, db } = await fileApp();
 beforeEach(() => clock.set(nowSeconds()));
 afterEach(() => clock.reset());
 

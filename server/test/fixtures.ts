@@ -1,7 +1,21 @@
 // Rows a backend test starts from, written straight into the database its app runs on.
+import { afterAll } from 'vitest';
 import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from '../app';
 import { createUser } from '../domain/users';
 import { issueToken } from '../http/auth';
+import { testApp } from './app';
+
+/**
+ * The app a test file's tests share, fresh on an in-memory database and closed after them:
+ * `const { app, db } = await fileApp();` at the top of the file.
+ */
+export async function fileApp(options: Partial<BuildOptions> = {}): Promise<{ app: FastifyInstance; db: Database }> {
+  const app = await testApp(options);
+  afterAll(() => app.close());
+  return { app, db: app.db };
+}
 
 let users = 0;
 
