@@ -8,6 +8,9 @@ export const IMG = '{{img}}';
 /** The settings key of the secret the mall's payment parameters are signed with. */
 export const SHOP_PAY_SECRET_KEY = 'shop_pay_secret';
 
+/** A series' `type`: sold by numbered boxes, never running out, cards. */
+export const SERIES_TYPE = { boxed: 1, infinite: 2, card: 3 } as const;
+
 /** What a grade of a climb pool does (climb_grades.effect). */
 export const EFFECT_NONE = 0;
 /** Promotion on a tower floor, the pass on a stage. */

@@ -1,9 +1,9 @@
 // A series as its draw group sells it: one of the group's type, on sale.
 import type { Database } from 'better-sqlite3';
+import { SERIES_TYPE } from '../db/codes';
 import { refuse } from './refusal';
 
-/** The series' `type`: sold by numbered boxes, never running out, cards. */
-export const SERIES_TYPE = { boxed: 1, infinite: 2, card: 3 } as const;
+export { SERIES_TYPE };
 
 export interface SeriesRow {
   id: number;
