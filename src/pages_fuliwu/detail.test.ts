@@ -105,3 +105,16 @@ describe('the room screen', () => {
     expect(s.http.next('house/join_log').fields).toEqual({ goods_id: '7', type: 2, page: 1 });
   });
 });
+
+describe('the order the room lets its pictures in', () => {
+  it('nothing before the room is shown; then the room, the prize in the middle and its sides (wrapping), the bar and the rest', async () => {
+    const { screen } = room();
+    await flush();
+    const order = screen.stages.pictures!.order;
+    expect(order({ room: false })).toEqual([]);
+    Object.assign(screen.state, { award_list: ['p0', 'p1', 'p2', 'p3'].map((imgurl) => ({ imgurl, title: imgurl, price: '1.00' })) });
+    expect(order({ room: true })).toEqual(['http://h/r.png', 'p0', 'p3', 'p1', screen.clockIcon, screen.prizeBack, 'p0', 'p1', 'p2', 'p3']);
+    screen.swiperChange(3);
+    expect(order({ room: true }).slice(1, 4)).toEqual(['p3', 'p2', 'p0']);
+  });
+});

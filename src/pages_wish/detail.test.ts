@@ -116,3 +116,18 @@ describe('the wish screen', () => {
     expect([screen.state.swiperIndex, screen.state.show_info?.id]).toEqual([0, 1]);
   });
 });
+
+describe('the wishes pictured', () => {
+  it('at first only the wish shown and its neighbours at both sides; those the arrows bring stay', async () => {
+    const s = fakeServices({ storage: { token: 'tk' }, route: '/pages_wish/detail' });
+    const screen = createWishScreen(s);
+    screen.load();
+    s.http.next('bag/makewish_index').answer({ status: 1, data: { category: [], data: [1, 2, 3, 4, 5, 6].map(wish) } });
+    await flush();
+    const pictured = () => [0, 1, 2, 3, 4, 5].filter((i) => screen.pictured(i));
+    expect(pictured()).toEqual([0, 1, 5]);
+    screen.changeWish(1);
+    await flush();
+    expect(pictured()).toEqual([0, 1, 2, 5]);
+  });
+});
