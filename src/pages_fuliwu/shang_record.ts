@@ -11,6 +11,9 @@ export const RECORD_TABS = [
 type TabId = (typeof RECORD_TABS)[number]['id'];
 export const WINS_TAB = 1;
 
+/** A room joined, as the room lists show a room. */
+export const joinedRoom = (r: MyRoomRow) => ({ imgurl: r.goods_imgurl, price: r.price, join_count: r.join_count, title: r.goods_title, count: r.count, goodslist: r.goodslist });
+
 export function createRoomRecordsScreen(s: Pick<Services, 'http'>) {
   const tab = ref<TabId>(2);
   const tabs = useTabbedPaged(s.http, tab, {
