@@ -33,7 +33,7 @@ const vue = (imports: string) => `<script setup lang="ts">\n${imports}\n</script
 describe('the layers', () => {
   it.each([
     ['a component importing a screen', 'src/components/bag/Probe.vue', vue("import { createGiftRecordScreen } from '../../pages/user/give_record';")],
-    ['a screen group importing another', 'src/pages_wish/probe.ts', "import { createRoomScreen } from '../pages_fuliwu/rooms';"],
+    ['a screen group importing another', 'src/pages_wish/probe.ts', "import { createRoomScreen } from '../pages_fuliwu/detail';"],
     ['the platform importing the store', 'src/platform/probe.ts', "import { defineSessionStore } from '../store';"],
     ['the platform importing a type of the api client', 'src/platform/probe.ts', "import type { Http } from '../api/http';"],
     ['a composable importing a component', 'src/composables/probe.ts', "import PagedList from '../components/PagedList.vue';"],
@@ -48,7 +48,7 @@ describe('the layers', () => {
 
   it.each([
     ['a screen importing a component and a composable', 'src/pages/user/probe.ts', "import PagedList from '../../components/PagedList.vue';\nimport { usePaged } from '../../composables/paged';"],
-    ['a screen importing its own group', 'src/pages_wish/probe.ts', "import { createWishListScreen } from './wishes';"],
+    ['a screen importing its own group', 'src/pages_wish/probe.ts', "import { createWishListScreen } from './index';"],
     ['a component importing the platform and the api', 'src/components/Probe.vue', vue("import { useServices } from '../platform/services';\nimport { BaseImg } from '../api/baseImg';")],
     ['a module importing the domain and the HTTP layer', 'server/modules/probe.ts', "import { userById } from '../domain/users';\nimport { ok } from '../http/envelope';"],
     ['the domain importing the database layer and lib', 'server/domain/probe.ts', "import { IMG } from '../db/codes';\nimport { nowSeconds } from '../lib/time';"],
@@ -62,7 +62,7 @@ describe('the layers', () => {
     const breaches = results.flatMap((r) => r.messages.filter((m) => m.ruleId === RULE).map((m) => `${r.filePath.slice(root.length)}: ${m.message}`));
     // Every file was read: one that did not parse would hide what it imports.
     expect(results.flatMap((r) => r.messages.filter((m) => m.fatal).map((m) => `${r.filePath}: ${m.message}`))).toEqual([]);
-    expect(results.map((r) => r.filePath.slice(root.length))).toEqual(expect.arrayContaining(['src/pages_wish/wishes.ts', 'src/components/bag/GiftRecordsView.vue', 'server/domain/draws.ts']));
+    expect(results.map((r) => r.filePath.slice(root.length))).toEqual(expect.arrayContaining(['src/pages_wish/detail.ts', 'src/components/bag/GiftRecordsView.vue', 'server/domain/draws.ts']));
     expect(breaches).toEqual([]);
   }, 60_000);
 });

@@ -1,70 +1,35 @@
-// The wish screens' view models: the shelf, the wish with its ingredient pick, the
-// message board and the record of wishes made.
-import { nextTick, reactive, watch } from 'vue';
+// The wish: the wishes of a category in a swiper, and the pick of ingredients from the bag
+// that fills its bar; at a full bar the wish is made.
+import { nextTick, reactive, ref, watch } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
-import type { BagRow, Chip, Wish, WishRecord, WishResult } from '../api/contract/bag';
-import { readUploadAnswer } from '../api/http';
-import { usePaged, type PagedList } from '../composables/paged';
+import type { BagRow, Chip, Wish, WishResult } from '../api/contract/bag';
+import type { PagedList } from '../composables/paged';
+import { useTabbedPaged } from '../composables/tabbedPaged';
 import { useInFlight } from '../composables/inFlight';
 import { choiceInfoText, clampCount, entriesOf, type ChoiceEntry, type Picked } from '../composables/bagSelection';
 import { stepSlide } from '../composables/showcase';
+import { defineStages } from '../composables/staging';
+import { loadWishes } from '../composables/wishShelf';
 
-const BACK_AFTER_MS = 500;
 export const FULL = 100;
-
-async function loadWishes(s: Pick<Services, 'http'>, categoryId: number): Promise<{ category: Chip[]; data: Wish[] } | null> {
-  const res = await s.http.post('bag/makewish_index', { category_id: categoryId });
-  return res.status === 1 ? res.data : null;
-}
-
-export function createWishListScreen(s: Pick<Services, 'http' | '$Router'>) {
-  const state = reactive({ nav_index: 0, nav_list: [] as Chip[], list: [] as Wish[], rule: '', ruleShow: false });
-  async function getList(): Promise<void> {
-    const data = await loadWishes(s, state.nav_index);
-    if (!data) return;
-    state.nav_list = data.category;
-    state.list = data.data;
-  }
-  return {
-    state,
-    load(): void {
-      void getList();
-      void s.http.post('index/rule', { id: 3 }).then((res) => {
-        if (res.status === 1) state.rule = res.data.content;
-      });
-    },
-    selNav(id: number): void {
-      state.nav_index = id;
-      void getList();
-    },
-    openRule(): void {
-      state.ruleShow = true;
-    },
-    closeRule(): void {
-      state.ruleShow = false;
-    },
-    // The detail screen always starts on the first wish of every category.
-    openWish: () => s.$Router('/pages_wish/detail'),
-    open: (route: string) => s.$Router(route),
-  };
-}
 
 export const TYPE_LIST = [
   { title: '一番赏', id: 1 },
   { title: '无限赏', id: 0 },
 ] as const;
+type TypeId = (typeof TYPE_LIST)[number]['id'];
 
 export type Ingredient = Picked<BagRow>;
 
 export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
+  const type = ref<TypeId>(1);
   const state = reactive({
     nav_index: 0,
     nav_list: [] as Chip[],
     list: [] as Wish[],
     swiperIndex: 0,
     show_info: null as Wish | null,
-    type_index: 1 as number,
+    type_index: type,
     shang_title: [] as Chip[],
     shang_index: 0,
     is_stotr: false,
@@ -77,7 +42,7 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
   });
   const inFlight = useInFlight();
 
-  const list: PagedList<Ingredient> = usePaged(s.http, {
+  const types = useTabbedPaged(s.http, type, {
     endpoint: 'bag/makewish_bag',
     fields(page) {
       // A pick never outlives the rows it was made of: a reload starts from nothing.
@@ -85,7 +50,7 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
         state.sel_arr = [];
         state.progress_bar = 0;
       }
-      return { play_type: state.type_index as 0 | 1, shang_id: state.shang_index, sort: state.is_stotr ? 1 : 0 };
+      return { play_type: type.value, shang_id: state.shang_index, sort: state.is_stotr ? 1 : 0 };
     },
     rows(data) {
       state.shang_title = data.shang;
@@ -93,6 +58,7 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
     },
     prepare: (row): Ingredient => reactive({ ...row, number: state.is_all ? clampCount(row.prize_num, row.prize_num) : 0, sel: state.is_all }) as Ingredient,
   });
+  const list: PagedList<Ingredient> = types.list;
 
   function rebuild(): void {
     const picked: Ingredient[] = [];
@@ -135,12 +101,42 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
     state.swiperIndex = 0;
   }
 
+  // Only the wish shown and its neighbours at the sides have their pictures and marks drawn at
+  // first; the others come as the arrows bring them next, and stay.
+  const pictured = reactive(new Set<number>());
+  const near = (i: number): boolean => {
+    const n = state.list.length;
+    const d = Math.abs(i - state.swiperIndex);
+    return d <= 1 || n - d <= 1;
+  };
+  watch(
+    () => [state.list, state.swiperIndex] as const,
+    ([wishes], before) => {
+      if (wishes !== before?.[0]) pictured.clear();
+      wishes.forEach((_, i) => {
+        if (near(i)) pictured.add(i);
+      });
+    },
+    { immediate: true },
+  );
+
   return {
     state,
     list,
     busy: inFlight.busy,
+    /**
+     * The pick's head and tools come in the frame after the screen's first, its list and the
+     * wish button in the frame after that: each frame then has only a share of the setting up
+     * and of the first layout of the screen's texts (every size and weight new to the page is
+     * looked up in each family of the font list).
+     */
+    stages: defineStages<'tools' | 'pick'>({ parts: { tools: {}, pick: { after: 'tools' } } }),
+    /** Whether the wish at this place has its pictures drawn yet. */
+    pictured: (i: number): boolean => pictured.has(i),
     load(): void {
       void getWishes();
+      // The list is shown two frames later, but asks for its rows at once, right after the wishes.
+      list.start();
     },
     selNav(id: number): void {
       state.nav_index = id;
@@ -157,10 +153,9 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
     swiperChange(i: number): void {
       state.swiperIndex = i;
     },
-    selType(id: number): void {
-      state.type_index = id;
+    selType(id: TypeId): void {
       state.shang_index = 0;
-      reload();
+      types.select(id);
     },
     selShang(id: number): void {
       state.shang_index = id;
@@ -206,47 +201,4 @@ export function createWishScreen(s: Pick<Services, 'http' | '$Toast'>) {
       reload();
     },
   };
-}
-
-export function createLeaveWordScreen(s: Pick<Services, 'http' | 'upload' | 'picker' | '$Toast' | '$c'>, screen: Pick<ScreenContext, 'timer'>) {
-  const state = reactive({ textValue: '', img_list: [] as string[], path_list: [] as string[] });
-  const inFlight = useInFlight();
-  let sent = false;
-  return {
-    state,
-    busy: inFlight.busy,
-    /** Every picked picture uploads at once; each lands in both lists as its upload finishes. */
-    async upload(): Promise<void> {
-      const files = await s.picker.pickMany();
-      await Promise.all(
-        files.map(async (file) => {
-          const call = s.upload(file, file.name || 'image');
-          if ((await call.ended) !== 'answered') return;
-          const answer = readUploadAnswer(await call);
-          if (answer.status !== 1 || answer.path === '' || answer.imgurl === '') return;
-          state.img_list.push(answer.path);
-          state.path_list.push(answer.imgurl);
-        }),
-      );
-    },
-    remove(i: number): void {
-      state.img_list.splice(i, 1);
-      state.path_list.splice(i, 1);
-    },
-    async submit(): Promise<void> {
-      if (sent) return;
-      const pending = inFlight.track('submit', () => s.http.post('bag/makewish_message', { content: state.textValue, image: JSON.stringify(state.path_list) }));
-      if (!pending) return;
-      const res = await pending;
-      if (res.status !== 1) return;
-      sent = true;
-      s.$Toast('提交成功');
-      screen.timer.after(BACK_AFTER_MS, () => s.$c.back());
-    },
-  };
-}
-
-export function createWishRecordScreen(s: Pick<Services, 'http'>) {
-  const list = usePaged(s.http, { endpoint: 'bag/makewish_list', fields: () => ({}), rows: (data): WishRecord[] => data.data });
-  return { list };
 }
