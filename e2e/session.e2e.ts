@@ -145,8 +145,19 @@ describe('a long session', () => {
         await cdp.send('HeapProfiler.collectGarbage');
         curve.push(mb(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize));
       }
-      const end = await read();
       const seconds = (Date.now() - began) / 1000;
+      // Home's short-lived steps (a picture's turn waiting on a late picture) may still be on
+      // their way when the last round ends on a loaded machine: the end is read once home holds
+      // no more than it did at the start, or, if it never does, as it stands after a while.
+      await page
+        .waitForFunction(
+          (before) =>
+            Object.entries((window as unknown as { __leakProbe: Probe }).__leakProbe.report().alive).every(([kind, n]) => n <= (before[kind] ?? 0)),
+          start.report.alive,
+          { timeout: 15_000 },
+        )
+        .catch(() => undefined);
+      const end = await read();
       console.log(
         `session: ${ROUNDS} rounds of ${routes.length} screens in ${seconds.toFixed(0)} s; JS heap ${mb(start.heap.used)} -> ${mb(end.heap.used)} MB (kept by the app ${mb(start.heap.kept)} -> ${mb(end.heap.kept)}), the browser's objects behind the page ${mb(start.heap.embedder)} -> ${mb(end.heap.embedder)} MB, DOM ${start.dom} -> ${end.dom}; heap along the way ${curve.join(' ')} MB; alive ${JSON.stringify(start.report.alive)} -> ${JSON.stringify(end.report.alive)}`,
       );
