@@ -11,7 +11,7 @@ export type ClimbRecord = Infer<typeof climbRecordRow>;
 export type WonClimbPrize = Infer<typeof wonClimbPrize>;
 
 /** The records popup and its tabs, for one floor or stage. */
-export function useClimbRecords(s: Services, ids: () => { season_id: string; climb_id: string }) {
+export function useClimbRecords(s: Pick<Services, 'http'>, ids: () => { season_id: string; climb_id: string }) {
   const state = reactive({
     recordNavIndex: 0,
     record_nav: [] as { shang_id: number; shang_title: string }[],

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
 import type { Query } from '../platform/route';
 import type { Infer } from '../api/schema';
 import type { pastWinner, rankPrize, rankRow } from '../api/contract/climb';
@@ -40,7 +39,7 @@ export function secondsLeft(endTime: unknown): number {
   return typeof endTime === 'number' && Number.isFinite(endTime) && endTime > 0 ? endTime : 0;
 }
 
-export function createRankScreen(s: Services, _screen: ScreenContext) {
+export function createRankScreen(s: Pick<Services, 'http'>) {
   const state = reactive({
     season_id: '',
     rank_list: [] as RankRow[],
