@@ -1,17 +1,11 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
-import type { Infer } from '../api/schema';
 import { STAGE_RULE } from '../api/rules';
-import type { contestRecord, floorRecord, ownerReward, stageOwner } from '../api/contract/climb';
-import { climbPictureOrder, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
+import type { ClimbPrize, ContestRecord, FloorDetail, FloorRecord as StageRecord, OwnerReward, StageOwner, WonClimbPrize } from '../api/contract/climb';
+import { climbPictureOrder } from '../composables/climb';
 import { defineStages } from '../composables/staging';
 import { useClimbDraw } from '../components/climb/climbDraw';
-
-export type StageRecord = Infer<typeof floorRecord>;
-export type StageOwner = Infer<typeof stageOwner>;
-export type ContestRecord = Infer<typeof contestRecord>;
-export type OwnerReward = Infer<typeof ownerReward>;
 
 /** The contest tabs: the owners' earnings and the challengers. */
 export const KING_EARNINGS = 3;

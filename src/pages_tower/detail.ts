@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
 import { useInFlight } from '../composables/inFlight';
-import { climbPictureOrder, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
+import type { ClimbPrize, FloorDetail, WonClimbPrize } from '../api/contract/climb';
+import { climbPictureOrder } from '../composables/climb';
 import { defineStages } from '../composables/staging';
 import { useClimbDraw } from '../components/climb/climbDraw';
 

@@ -1,14 +1,10 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
-import type { Infer } from '../api/schema';
 import { TOWER_RULE } from '../api/rules';
 import { useInFlight } from '../composables/inFlight';
 import { defineStages } from '../composables/staging';
-import type { floorRecord, rankRow } from '../api/contract/climb';
-
-export type FloorRecord = Infer<typeof floorRecord>;
-export type RankRow = Infer<typeof rankRow>;
+import type { FloorRecord, RankRow } from '../api/contract/climb';
 
 export const SCROLL_MS = 300;
 /** The mark of the floor the user stands on, brought into view so it shows without a hunt. */
