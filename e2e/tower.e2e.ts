@@ -146,10 +146,10 @@ describe('the tower', () => {
     await expect.poll(() => page.locator('.tr-place').count()).toBe(3);
     await expect.poll(() => page.locator('.tr-countdown').innerText()).toMatch(/\d+天\d+时\d+分\d+秒/);
     await page.getByRole('button', { name: '奖品列表' }).tap();
-    await expect.poll(() => page.locator('.tr-prize').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.climb-prize').count()).toBeGreaterThan(0);
     await page.locator('.van-popup:visible').getByRole('button', { name: '关闭' }).first().tap();
     await page.getByRole('button', { name: '往期奖励' }).tap();
-    await expect.poll(() => page.locator('.tr-prize.past').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.climb-prize.past').count()).toBeGreaterThan(0);
     await page.locator('.van-popup:visible').getByRole('button', { name: '关闭' }).first().tap();
     await context.close();
   }, 300_000);

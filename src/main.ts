@@ -88,6 +88,9 @@ const services: Services = {
   audio: (name) => browserAudio(BaseImg(name)),
   BaseImg,
   $pay_type: config.payType,
+  // Fetched at its first use (the tower's), so the first load does not carry it; a scroll lost
+  // with its file leaves the page as it is.
+  pageScroll: { reveal: (mark, ms) => void import('./platform/pageScroll').then((m) => m.browserPageReveal.reveal(mark, ms), () => {}) },
 };
 
 if (import.meta.env.MODE === 'test') services.audio = probeAudio(services.audio);

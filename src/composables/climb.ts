@@ -2,16 +2,12 @@
 // popup (their swiper's arrows are the showcases', composables/showcase.ts).
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { Infer } from '../api/schema';
-import type { climbPrize, climbRecordRow, floorDetail, wonClimbPrize } from '../api/contract/climb';
+import type { ClimbRecord, FloorDetail } from '../api/contract/climb';
 
-export type FloorDetail = Infer<typeof floorDetail>;
-export type ClimbPrize = Infer<typeof climbPrize>;
-export type ClimbRecord = Infer<typeof climbRecordRow>;
-export type WonClimbPrize = Infer<typeof wonClimbPrize>;
+export type { ClimbPrize, ClimbRecord, FloorDetail, WonClimbPrize } from '../api/contract/climb';
 
 /** The records popup and its tabs, for one floor or stage. */
-export function useClimbRecords(s: Services, ids: () => { season_id: string; climb_id: string }) {
+export function useClimbRecords(s: Pick<Services, 'http'>, ids: () => { season_id: string; climb_id: string }) {
   const state = reactive({
     recordNavIndex: 0,
     record_nav: [] as { shang_id: number; shang_title: string }[],

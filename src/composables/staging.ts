@@ -20,7 +20,8 @@ import { usePictureTurns } from './pictureTurns';
  *   `first` let in, then `step` more each time those have come or failed.
  */
 export interface Stages<P extends string> {
-  parts?: { readonly [K in P]: { when?: () => boolean; after?: P } };
+  // `after` names a part without adding one: the parts are the keys.
+  parts?: { readonly [K in P]: { when?: () => boolean; after?: NoInfer<P> } };
   pictures?: { perTurn: number; order: (shown: Readonly<Record<P, boolean>>) => readonly string[] };
   turns?: { items: () => readonly unknown[] | null | undefined; first: number; step: number };
 }

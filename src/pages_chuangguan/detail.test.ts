@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../test/fakes';
+import { fakeServices, flush, topRoute, type FakeServices } from '../test/fakes';
+import { buyClimbDraws } from '../test/climbDraws';
 import { createStageScreen, stageMark } from './detail';
 import { createStageListScreen } from './index';
 
@@ -25,7 +26,7 @@ afterEach(() => vi.useRealTimers());
 function stageScreen() {
   s = fakeServices();
   s.http.on('index/rule', { status: 1, data: { content: '<p>玩法</p>' } });
-  const screen = createStageScreen(s, { key: 1, path: '/pages_chuangguan/detail', query: {}, timer: onTop(s).timer });
+  const screen = createStageScreen(s);
   screen.load({ id: '2' });
   return screen;
 }
@@ -99,18 +100,9 @@ describe('a stage draw', () => {
     const screen = stageScreen();
     await climb(1);
     await detailed('第1关', noOwner);
-    screen.pay_view(1);
-    s.http.next('climb/order_money').answer({ status: 1, data: preview });
-    await flush();
-    s.http.next('coupon/order_choose').answer({ status: 1, data: { data: [] } });
-    await flush();
-    screen.flow.state.is_xy = true;
-    void screen.flow.pay_submit();
-    s.http.next('climb/order_buy').answer({ status: 1, data: { order_num: 'C9', pay_type: 0, pay_data: '' } });
-    await flush();
     const won = [{ imgurl: 'w.png', climb_image: 'g.png', goods_type: 2, goodslist_title: '通关令牌', goodslist_price: '7.50' }];
-    s.http.next('climb/order_log').answer({ status: 1, data: { list: won, result, isOwner, king_data: { owner_headimg: 'f.png', onwer_title: 't.png' } } });
-    await flush();
+    const results = { list: won, result, isOwner, king_data: { owner_headimg: 'f.png', onwer_title: 't.png' } };
+    await buyClimbDraws(s, screen, { count: 1, preview, order_num: 'C9', results });
     return screen;
   }
 
@@ -150,7 +142,7 @@ describe('a stage draw', () => {
 describe('the stage list', () => {
   it('loads the challenge seasons once and opens one', async () => {
     s = fakeServices();
-    const list = createStageListScreen(s, { key: 1, path: '/pages_chuangguan/index', query: {}, timer: onTop(s).timer });
+    const list = createStageListScreen(s);
     list.load();
     s.http.next('climb/season_list').answer({ status: 1, data: [{ id: 2, title: '群雄逐鹿', season_name: '群雄逐鹿', season_type: 2, imgurl: '' }] });
     await flush();

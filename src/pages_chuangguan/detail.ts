@@ -1,19 +1,12 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
 import type { Query } from '../platform/route';
-import type { Infer } from '../api/schema';
-import { useDrawPurchase } from '../composables/drawPurchase';
-import type { contestRecord, floorRecord, ownerReward, stageOwner } from '../api/contract/climb';
-import { useClimbRecords, type ClimbPrize, type FloorDetail, type WonClimbPrize } from '../composables/climb';
-import { stepSlide } from '../composables/showcase';
+import { STAGE_RULE } from '../api/rules';
+import type { ClimbPrize, ContestRecord, FloorDetail, FloorRecord as StageRecord, OwnerReward, StageOwner, WonClimbPrize } from '../api/contract/climb';
+import { climbPictureOrder } from '../composables/climb';
+import { defineStages } from '../composables/staging';
+import { useClimbDraw } from '../components/climb/climbDraw';
 
-export type StageRecord = Infer<typeof floorRecord>;
-export type StageOwner = Infer<typeof stageOwner>;
-export type ContestRecord = Infer<typeof contestRecord>;
-export type OwnerReward = Infer<typeof ownerReward>;
-
-export const STAGE_RULE_ID = 4;
 /** The contest tabs: the owners' earnings and the challengers. */
 export const KING_EARNINGS = 3;
 export const KING_CHALLENGERS = 1;
@@ -25,7 +18,7 @@ export function stageMark(stage: number, standing: number): StageMark {
   return { background: 'pass/pass_sel.png', text: stage === standing ? '当前' : '已通关' };
 }
 
-export function createStageScreen(s: Services, _screen: ScreenContext) {
+export function createStageScreen(s: Pick<Services, 'http' | '$Toast' | '$c' | '$pay_type' | 'clock' | 'BaseImg'>) {
   const state = reactive({
     goods_id: '',
     climb_id: '',
@@ -47,10 +40,10 @@ export function createStageScreen(s: Services, _screen: ScreenContext) {
     popup: { shang: false, award: false, king: false, pass: false, omeAward: false, rule: false },
   });
   const ids = () => ({ season_id: state.goods_id, climb_id: state.climb_id });
-  const records = useClimbRecords(s, ids);
+  const recordsPicture = s.BaseImg('pass/zsjl.png');
 
   async function getRule(): Promise<void> {
-    const res = await s.http.post('index/rule', { id: STAGE_RULE_ID });
+    const res = await s.http.post('index/rule', { id: STAGE_RULE });
     if (res.status === 1) state.rule = res.data.content;
   }
 
@@ -60,12 +53,8 @@ export function createStageScreen(s: Services, _screen: ScreenContext) {
   }
 
   async function getDetail(): Promise<void> {
-    const res = await s.http.post('climb/storey_detail', ids());
-    if (res.status !== 1) return;
-    const d = res.data;
-    state.goods_info = d;
-    state.banner = d.goodslist_all;
-    state.goods_list = d.goodslist;
+    const d = await draw.loadDetail();
+    if (!d) return;
     if (d.king && d.king.nickname !== '') {
       state.lingzhu_info = d.king;
       void getKingInfo();
@@ -88,32 +77,45 @@ export function createStageScreen(s: Services, _screen: ScreenContext) {
     void getDetail();
   }
 
-  const flow = useDrawPurchase(s, {
-    prefix: 'climb',
-    ids,
-    initialCount: 0,
+  const draw = useClimbDraw(s, state, ids, {
     onResults(r) {
       state.award_list = r.list;
       state.one_info = r.king_data;
       state.is_t = r.result === 1;
       state.is_o = r.isOwner === 1;
-      state.popup.award = true;
       void getData();
     },
-    product: (): { imgurl: string; title: string } => ({ imgurl: flow.state.order_view?.goods.imgurl ?? '', title: state.goods_info?.storey_title ?? '' }),
+    product: (preview) => ({ imgurl: preview?.goods.imgurl ?? '', title: state.goods_info?.storey_title ?? '' }),
   });
 
   return {
+    ...draw,
     state,
-    flow,
-    records,
+    recordsPicture,
+    // Nothing opens a popup before the screen is on view: they are set up after its first
+    // frame. The stage's text is laid out alone in the frames that bring it, a part of what a
+    // phone shows first in each: its name under the swiper and the draw bar, then the owner and
+    // the strip of stages, then the prize pool. The pictures come after them in turns, the
+    // owner's after the swiper's. The stages' numbers are written on their marks, which come
+    // with the text and are not queued.
+    stages: defineStages({
+      parts: { popups: {}, owner: { when: () => state.goods_info !== null }, pool: { after: 'owner' }, pictures: { after: 'pool' } },
+      pictures: {
+        perTurn: 3,
+        order: (shown) =>
+          shown.pictures ? climbPictureOrder(s.BaseImg, state, [state.lingzhu_info?.headimg ?? '', state.lingzhu_info?.imgurl ?? '', recordsPicture]) : [],
+      },
+    }),
     load(query: Query) {
       state.goods_id = query.id ?? '';
       void getRule();
       void getData();
     },
     getData,
-    pay_view: (count: 1 | 3 | 5) => void flow.pay_view(count),
+    kingTabs: [
+      { id: KING_EARNINGS, title: '通关者收益' },
+      { id: KING_CHALLENGERS, title: '闯关者人数' },
+    ],
     stageMark: (stage: StageRecord) => stageMark(stage.storey_int, state.my_climb),
     /** "知道了": the owner's reward before the pass. */
     closeAwardPop() {
@@ -121,7 +123,6 @@ export function createStageScreen(s: Services, _screen: ScreenContext) {
       if (state.is_o) state.popup.omeAward = true;
       else if (state.is_t) state.popup.pass = true;
     },
-    dismissAward: () => void (state.popup.award = false),
     openKing() {
       if (state.king_info) state.popup.king = true;
     },
@@ -130,15 +131,7 @@ export function createStageScreen(s: Services, _screen: ScreenContext) {
       void getKingInfo();
     },
     openRule: () => void (state.popup.rule = true),
-    shang_detail(p: ClimbPrize) {
-      state.sel_shang = p;
-      state.popup.shang = true;
-    },
     close: (name: keyof typeof state.popup) => void (state.popup[name] = false),
-    swiperChange: (i: number) => void (state.swiperIndex = i),
-    swiperChangeIndex(by: -1 | 1) {
-      state.swiperIndex = stepSlide(state.swiperIndex, state.banner.length, by);
-    },
   };
 }
 

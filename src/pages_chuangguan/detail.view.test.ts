@@ -48,8 +48,8 @@ describe('the stage screen as its answers come', () => {
     const w = await openStage();
     const shown = (sel: string) => w.find(sel).exists();
     const parts = () => ({
-      title: shown('.sg-title'),
-      bar: shown('.sg-bar'),
+      title: shown('.climb-title'),
+      bar: shown('.climb-bar'),
       owner: shown('.sg-owner'),
       strip: shown('.sg-strip'),
       pool: shown('.climb-grade'),

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
 import type { Infer } from '../api/schema';
 import type { seasonRecord } from '../api/contract/climb';
 
 export type Season = Infer<typeof seasonRecord>;
 
-export function createStageListScreen(s: Services, _screen: ScreenContext) {
+export function createStageListScreen(s: Pick<Services, 'http' | '$Router'>) {
   const state = reactive({ list: [] as Season[] });
   async function getList(): Promise<void> {
     const res = await s.http.post('climb/season_list', { season_type: 2 });

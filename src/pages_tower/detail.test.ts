@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../test/fakes';
+import { fakeServices, flush, topRoute, type FakeServices } from '../test/fakes';
+import { buyClimbDraws } from '../test/climbDraws';
 import { createFloorScreen } from './detail';
 
 const detail = (over: Record<string, unknown> = {}) => ({
@@ -22,7 +23,7 @@ async function floorScreen() {
   s = fakeServices();
   s.$Router('/pages_tower/index?id=1');
   s.$Router('/pages_tower/detail?season_id=1&climb_id=102');
-  const screen = createFloorScreen(s, { key: 2, path: '/pages_tower/detail', query: {}, timer: onTop(s).timer });
+  const screen = createFloorScreen(s);
   screen.load({ season_id: '1', climb_id: '102' });
   s.http.next('climb/storey_detail').answer({ status: 1, data: detail() });
   await flush();
@@ -30,19 +31,13 @@ async function floorScreen() {
 }
 
 /** Buys three draws paid in full with stones; the results answer `result`. */
-async function bought(screen: Awaited<ReturnType<typeof floorScreen>>, result: number) {
-  screen.pay_view(3);
-  s.http.next('climb/order_money').answer({ status: 1, data: preview });
-  await flush();
-  s.http.next('coupon/order_choose').answer({ status: 1, data: { data: [] } });
-  await flush();
-  screen.flow.state.is_xy = true;
-  void screen.flow.pay_submit();
-  s.http.next('climb/order_buy').answer({ status: 1, data: { order_num: 'C1', pay_type: 0, pay_data: '' } });
-  await flush();
-  s.http.next('climb/order_log').answer({ status: 1, data: { data: [{ imgurl: 'w.png', climb_image: 'g.png', goods_type: 2, goodslist_title: '晋级徽章', goodslist_price: '6.00' }], result } });
-  await flush();
-}
+const bought = (screen: Awaited<ReturnType<typeof floorScreen>>, result: number) =>
+  buyClimbDraws(s, screen, {
+    count: 3,
+    preview,
+    order_num: 'C1',
+    results: { data: [{ imgurl: 'w.png', climb_image: 'g.png', goods_type: 2, goodslist_title: '晋级徽章', goodslist_price: '6.00' }], result },
+  });
 
 describe('the floor', () => {
   it('loads the detail once, with the title, the stones and the keep cost', async () => {

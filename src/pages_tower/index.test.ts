@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../test/fakes';
+import { fakeServices, flush, topRoute, type FakeServices } from '../test/fakes';
 import { createTowerScreen } from './index';
 
 const floors = (n: number) =>
@@ -8,12 +8,11 @@ const ranking = (n: number) => Array.from({ length: n }, (_, i) => ({ rank: i + 
 
 function tower(opts: { storey?: number; rows?: number } = {}) {
   const s: FakeServices = fakeServices({ route: '/pages_tower/index?id=1' });
-  const scrolls: [number, number][] = [];
-  const screen = createTowerScreen(s, { key: 1, path: '/pages_tower/index', query: { id: '1' }, timer: onTop(s).timer }, { toFloor: (at, ms) => void scrolls.push([at, ms]) });
+  const screen = createTowerScreen(s);
   s.http.on('index/rule', { status: 1, data: { content: '<p>规则</p>' } });
   s.http.on('climb/climb_data', { status: 1, data: { storey_int: opts.storey ?? 3, deduction_stone: 4, climb_data: floors(10) } });
   s.http.on('climb/rank_list', { status: 1, data: { list: ranking(opts.rows ?? 5), end_time: 100 } });
-  return { s, screen, scrolls };
+  return { s, screen, scrolls: s.revealed };
 }
 
 async function shown(opts: { storey?: number; rows?: number } = {}) {
@@ -35,8 +34,9 @@ describe('the tower on floor 3 of ten', () => {
       ...Array<string>(7).fill('item_h.png'),
     ]);
     expect(screen.state.money).toBe(4);
-    // Floor 3 is the third in the list.
-    expect(scrolls).toEqual([[2, 300]]);
+    // Floor 3's row alone carries the mark brought into view.
+    expect(screen.state.tower_list.map((f) => screen.floorMark(f))).toEqual([undefined, undefined, 'current-floor', ...Array<undefined>(7).fill(undefined)]);
+    expect(scrolls).toEqual([['current-floor', 300]]);
   });
 
   it('opens only the current floor, and its badge opens the reward instead', async () => {
@@ -52,14 +52,19 @@ describe('the tower on floor 3 of ten', () => {
     expect(topRoute(s)).toBe('/pages_tower/detail?season_id=1&climb_id=103');
   });
 
-  it('brings the floor into view again on every reload of the climb', async () => {
-    const { screen, scrolls } = await shown({ storey: 6 });
+  it('brings the floor into view again on every reload of the climb, and none the climb does not list', async () => {
+    const { screen, scrolls, s } = await shown({ storey: 6 });
     screen.refresh();
     await flush();
+    expect(screen.state.tower_list.filter((f) => screen.floorMark(f)).map((f) => f.storey_int)).toEqual([6]);
     expect(scrolls).toEqual([
-      [5, 300],
-      [5, 300],
+      ['current-floor', 300],
+      ['current-floor', 300],
     ]);
+    s.http.on('climb/climb_data', { status: 1, data: { storey_int: 11, deduction_stone: 4, climb_data: floors(10) } });
+    screen.refresh();
+    await flush();
+    expect(scrolls).toHaveLength(2);
   });
 });
 

@@ -29,6 +29,9 @@ describe('the tower as drawn', () => {
     expect(w.findAll('.tw-floor')).toHaveLength(10);
     const controls = w.findAll('button.tw-floor-img');
     expect(controls.map((b) => b.attributes('aria-label'))).toEqual(['进入第3层']);
+    // The row brought into view is the current floor's.
+    expect(w.findAll('[data-reveal="current-floor"]').map((li) => li.find('.tw-floor-no').text())).toEqual(['3']);
+    expect(s.revealed).toEqual([['current-floor', 300]]);
     const start = topRoute(s);
     // The badges come a frame after the floors.
     await vi.waitFor(() => expect(w.find('.tw-badge').exists()).toBe(true));

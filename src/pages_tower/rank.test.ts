@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, onTop } from '../test/fakes';
+import { fakeServices, flush } from '../test/fakes';
 import { createRankScreen, podium, secondsLeft } from './rank';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ rank: i + 1, clearance_count: i === 1 ? 0 : 10 - i, user_info: { nickname: `玩家${i + 1}`, headimg: `h${i + 1}.png` } }));
@@ -36,7 +36,7 @@ describe('the podium', () => {
 describe('the ranking screen', () => {
   function shown() {
     const s = fakeServices();
-    const screen = createRankScreen(s, { key: 1, path: '/pages_tower/rank', query: {}, timer: onTop(s).timer });
+    const screen = createRankScreen(s);
     screen.load({ id: '1' });
     return { s, screen };
   }

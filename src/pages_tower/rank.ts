@@ -1,13 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
 import type { Query } from '../platform/route';
-import type { Infer } from '../api/schema';
-import type { pastWinner, rankPrize, rankRow } from '../api/contract/climb';
-
-export type RankRow = Infer<typeof rankRow>;
-export type RankPrize = Infer<typeof rankPrize>;
-export type PastWinner = Infer<typeof pastWinner>;
+import type { PastWinner, RankPrize, RankRow } from '../api/contract/climb';
 
 export const COUNTDOWN_FORMAT = 'DD天HH时mm分ss秒';
 
@@ -40,7 +34,7 @@ export function secondsLeft(endTime: unknown): number {
   return typeof endTime === 'number' && Number.isFinite(endTime) && endTime > 0 ? endTime : 0;
 }
 
-export function createRankScreen(s: Services, _screen: ScreenContext) {
+export function createRankScreen(s: Pick<Services, 'http' | 'BaseImg'>) {
   const state = reactive({
     season_id: '',
     rank_list: [] as RankRow[],
@@ -60,6 +54,20 @@ export function createRankScreen(s: Services, _screen: ScreenContext) {
     state.countdownRun += 1;
   }
 
+  async function getAward(): Promise<void> {
+    const res = await s.http.post('climb/rank_prize', { season_id: state.season_id });
+    if (res.status !== 1) return;
+    state.rank_award = res.data;
+    state.popup.award = true;
+  }
+
+  async function getGoTime(): Promise<void> {
+    const res = await s.http.post('climb/history_prize', { season_id: state.season_id });
+    if (res.status !== 1) return;
+    state.goTime = res.data;
+    state.popup.old_award = true;
+  }
+
   return {
     state,
     load(query: Query) {
@@ -71,18 +79,13 @@ export function createRankScreen(s: Services, _screen: ScreenContext) {
     podium: () => podium(state.rank_list),
     /** The rows below the podium. */
     rest: () => state.rank_list.slice(3),
-    async getAward() {
-      const res = await s.http.post('climb/rank_prize', { season_id: state.season_id });
-      if (res.status !== 1) return;
-      state.rank_award = res.data;
-      state.popup.award = true;
-    },
-    async getGoTime() {
-      const res = await s.http.post('climb/history_prize', { season_id: state.season_id });
-      if (res.status !== 1) return;
-      state.goTime = res.data;
-      state.popup.old_award = true;
-    },
+    sideButtons: [
+      { key: 'award', image: s.BaseImg('tower/rank_jllb.png'), label: '奖品列表' },
+      { key: 'old', image: s.BaseImg('tower/rank_wqjl.png'), label: '往期奖励' },
+    ],
+    side: (key: string) => void (key === 'award' ? getAward() : getGoTime()),
+    getAward,
+    getGoTime,
     close: (name: keyof typeof state.popup) => void (state.popup[name] = false),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserPageScroll, easeOut, revealOnPage } from './pageScroll';
+import { browserPageScroll, easeOut, markedOnPage, revealOnPage } from './pageScroll';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -53,5 +53,16 @@ describe('page scroll', () => {
     frames.shift()!(0);
     expect(scrolls).toEqual([[top, 300]]);
     expect(frames).toHaveLength(0);
+  });
+
+  it('finds the marked element of the screen shown, not of one hidden under it', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<section><li data-reveal="floor">under</li></section><section><li data-reveal="other">x</li><li data-reveal="floor">shown</li></section>';
+    const [under, , shown] = [...root.querySelectorAll('li')];
+    // Only a laid-out element has boxes; a hidden screen's have none.
+    vi.spyOn(under!, 'getClientRects').mockReturnValue([] as unknown as DOMRectList);
+    vi.spyOn(shown!, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList);
+    expect(markedOnPage('floor', root)?.textContent).toBe('shown');
+    expect(markedOnPage('none', root)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // Scrolling the page to an offset over a given time, as the tower does to bring the
-// current floor into view. Screens take it as a service so a test can watch it.
+// current floor into view. Screens take it as a service so a test can watch it, and a view
+// model never holds an element: its view marks the one to bring into view (`REVEAL_MARK`).
 
 export interface PageScroll {
   /** Scrolls the page to `top` px, easing over `ms` (at once for 0 or when motion is reduced). */
@@ -29,6 +30,37 @@ export function revealOnPage(find: () => Element | null | undefined, ms: number,
   };
   window.requestAnimationFrame(look);
 }
+
+/** The attribute a view marks an element with, for its view model to bring it into view by the mark. */
+export const REVEAL_MARK = 'data-reveal';
+
+declare module 'vue' {
+  interface HTMLAttributes {
+    /** See `REVEAL_MARK`. */
+    'data-reveal'?: string;
+  }
+}
+
+/** The service a view model brings a part of its screen into view with. */
+export interface PageReveal {
+  /**
+   * Brings the element the shown screen marked `data-reveal="<mark>"` into view, centred as
+   * far as the page allows, easing over `ms`, once it is laid out.
+   */
+  reveal(mark: string, ms: number): void;
+}
+
+/**
+ * The element marked `mark` on the screen shown: the screens under it on the stack are on
+ * the page too, hidden, and may carry the same mark.
+ */
+export function markedOnPage(mark: string, root: ParentNode = document): Element | undefined {
+  return [...root.querySelectorAll(`[${REVEAL_MARK}]`)].find((el) => el.getAttribute(REVEAL_MARK) === mark && el.getClientRects().length > 0);
+}
+
+export const browserPageReveal: PageReveal = {
+  reveal: (mark, ms) => revealOnPage(() => markedOnPage(mark), ms),
+};
 
 /** Where a scroll stands at `t` of its course (0..1): fast at first, gently at the end. */
 export function easeOut(t: number): number {

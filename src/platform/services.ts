@@ -10,6 +10,7 @@ import type { Navigator } from './navigator';
 import type { Ui } from './ui';
 import type { PaymentProvider } from './payment';
 import type { AudioPlayer, Clipboard, ImagePicker, Keyboard, Share } from './devices';
+import type { PageReveal } from './pageScroll';
 
 export interface Services {
   storage: KeyValueStorage;
@@ -24,6 +25,8 @@ export interface Services {
   /** An audio player for an artwork sound by its relative name. */
   audio: (name: string) => AudioPlayer;
   $pay_type: number;
+  /** Brings a part of the shown screen into view, by the mark its view gave it. */
+  pageScroll: PageReveal;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');

@@ -153,6 +153,8 @@ export interface FakeServices extends Services {
   pay: ReturnType<typeof fakePay>;
   history: ReturnType<typeof memoryHistory>;
   copied: string[];
+  /** The marks brought into view (pageScroll.reveal), with the time each scroll takes. */
+  revealed: [mark: string, ms: number][];
 }
 
 /** Services for a view model test. Use vi.useFakeTimers() to drive the clock. */
@@ -164,6 +166,7 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
   const http = fakeHttp(ui, () => sessionExpired({ store, nav }));
   const pay = fakePay();
   const copied: string[] = [];
+  const revealed: [string, number][] = [];
   const store = defineSessionStore({ http, storage })(createPinia());
   nav.relaunch(opts.route ?? '/pages/index/index');
   return {
@@ -185,8 +188,10 @@ export function fakeServices(opts: { storage?: Record<string, unknown>; route?: 
     audio: () => ({ play() {}, pause() {}, seek() {}, stop() {}, destroy() {} }),
     BaseImg: (name) => `/static/static/${name}`,
     $pay_type: 2,
+    pageScroll: { reveal: (mark, ms) => void revealed.push([mark, ms]) },
     history,
     copied,
+    revealed,
   };
 }
 

@@ -20,6 +20,7 @@ export const floorRecord = obj({
   imgurl: str(),
   price: textOrNum(),
 });
+export type FloorRecord = ReturnType<typeof floorRecord>;
 
 export const climbState = obj({
   storey_int: num(1),
@@ -34,6 +35,7 @@ export const climbPrize = obj({
   goods_type: num(),
   shang_title: str(),
 });
+export type ClimbPrize = ReturnType<typeof climbPrize>;
 
 export const gradeGroup = obj({
   image: str(),
@@ -43,6 +45,7 @@ export const gradeGroup = obj({
 });
 
 export const stageOwner = obj({ nickname: str(), headimg: str(), addtime: str(), imgurl: str() });
+export type StageOwner = ReturnType<typeof stageOwner>;
 
 export const floorDetail = obj({
   storey_title: str(),
@@ -53,6 +56,7 @@ export const floorDetail = obj({
   deduction_stone: textOrNum(0),
   king: maybe(stageOwner),
 });
+export type FloorDetail = ReturnType<typeof floorDetail>;
 
 export const wonClimbPrize = obj({
   imgurl: str(),
@@ -61,8 +65,10 @@ export const wonClimbPrize = obj({
   goodslist_title: str(),
   goodslist_price: textOrNum(),
 });
+export type WonClimbPrize = ReturnType<typeof wonClimbPrize>;
 
 export const ownerReward = obj({ owner_headimg: str(), onwer_title: str() });
+export type OwnerReward = ReturnType<typeof ownerReward>;
 
 /** Both forms in one: the tower answers `data` and `result`; the stage `list`, `result`, `isOwner` and `king_data`. */
 export const climbResult = obj({
@@ -82,6 +88,7 @@ export const climbRecordRow = obj({
   goodslist_title: str(),
   goodslist_imgurl: str(),
 });
+export type ClimbRecord = ReturnType<typeof climbRecordRow>;
 
 export const climbRecords = obj({
   category: arr(obj({ shang_id: num(), shang_title: str() })),
@@ -93,8 +100,10 @@ export const rankRow = obj({
   clearance_count: textOrNum(0),
   user_info: obj({ nickname: str(), headimg: str() }),
 });
+export type RankRow = ReturnType<typeof rankRow>;
 
 export const rankPrize = obj({ rank: textOrNum(), list: obj({ title: str(), imgurl: str() }) });
+export type RankPrize = ReturnType<typeof rankPrize>;
 
 export const pastWinner = obj({
   rank: textOrNum(),
@@ -102,12 +111,14 @@ export const pastWinner = obj({
   user_info: obj({ headimg: str() }),
   orderlist: obj({ goodslist_title: str(), goodslist_imgurl: str() }),
 });
+export type PastWinner = ReturnType<typeof pastWinner>;
 
 export const contestRecord = obj({
   imgurl: str(),
   king_data: obj({ onwer_title: str(), owner_headimg: str() }),
   log_data: arr(obj({ headimg: str(), nickname: str(), capture_money: textOrNum() })),
 });
+export type ContestRecord = ReturnType<typeof contestRecord>;
 
 const seasonId = id({ msg: '赛季不存在' });
 const climbId = id({ msg: '楼层不存在' });
