@@ -1,22 +1,26 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../platform/services';
 import type { ScreenTimer } from '../platform/screenTimer';
 import type { Query } from '../platform/route';
 import type { BagRow } from '../api/contract/bag';
 import type { CardGrade } from '../api/contract/card';
-import { usePaged, type PagedList } from '../composables/paged';
+import type { PagedList } from '../composables/paged';
+import { useTabbedPaged } from '../composables/tabbedPaged';
 import { useBagSelection, type BagSelection, type Picked } from '../composables/bagSelection';
 import { bagActionFields, useBagActions, type BagActionPopup } from '../composables/bagActions';
+import { defineStages } from '../composables/staging';
+import { RETURNS_AGREEMENT, ruleRoute } from '../api/rules';
 
 export type Row = Picked<BagRow>;
 
-export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer }, query: Query = {}) {
+export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer }) {
+  const grade = ref(0);
   const state = reactive({
     ...bagActionFields(),
-    goods_id: query.id ?? '',
+    goods_id: '',
     nav_list: [] as CardGrade[],
     /** The grade shown; 0 until the grades arrive, which the backend reads as the first grade. */
-    nav_index: 0,
+    nav_index: grade,
     info: null as { imgurl: string } | null,
     all_num: 0,
     popup: { fahuo: false, address: false, tuihuo: false, tuihuo_hd: false } as Record<BagActionPopup, boolean>,
@@ -24,7 +28,7 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
 
   const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
 
-  const list: PagedList<Row> = usePaged(s.http, {
+  const grades = useTabbedPaged(s.http, grade, {
     endpoint: 'bag/cardbag_goodslist',
     fields(page) {
       if (page === 1) selection.clear();
@@ -39,6 +43,7 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
     downOption: { auto: true },
     upOption: { auto: false },
   });
+  const list: PagedList<Row> = grades.list;
 
   const reload = () => list.resetPages();
   const actions = useBagActions(s, { state, selection, reload, kind: () => 'cards' });
@@ -56,18 +61,19 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
     state,
     list,
     selection,
+    // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+    stages: defineStages({ parts: { popups: {} } }),
     busy: actions.busy,
     fee: actions.fee,
     goodsList: (): Row[] => list.rows.value,
     load(q: Query) {
-      state.goods_id = q.id ?? state.goods_id;
+      state.goods_id = q.id ?? '';
       void getGrades();
       void actions.loadAddresses();
     },
     gradeChange(id: number) {
-      state.nav_index = id;
       selection.clear();
-      reload();
+      grades.select(id);
     },
     changeRow: (row: Row, value: unknown) => selection.change(row, value),
     selectAll: () => selection.selectAll(),
@@ -82,7 +88,7 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
     toggleAgreement: actions.toggleAgreement,
     /** "《退货协议》" lies inside the agreement row: it opens the text and flips the mark. */
     openAgreement() {
-      s.$Router('/pages/guize/guize?id=14');
+      s.$Router(ruleRoute(RETURNS_AGREEMENT));
     },
     confirmExchange: actions.confirmExchange,
   };

@@ -35,6 +35,13 @@ describe('the card draw screen', () => {
     expect(screen.drawButtons().map((b) => b.price)).toEqual(['', '', '']);
   });
 
+  it('lets in the picture of the card in view first, then its neighbours outwards', async () => {
+    const { screen } = open();
+    await flush();
+    expect([0, 1].map((i) => screen.rankOf(i))).toEqual([0, 1]);
+    expect(screen.recordTabs()).toEqual([{ id: 0, title: '全部' }, { id: 5, title: 'SSR' }]);
+  });
+
   it('asks the records of the first category, and with none of shang_id 0', async () => {
     for (const [shang, want] of [
       [[{ id: 0, title: '全部' }, { id: 5, title: 'SSR' }], 0],

@@ -6,6 +6,7 @@ import type { PagedList } from '../../composables/paged';
 import { useTabbedPaged } from '../../composables/tabbedPaged';
 import { useBagSelection, type BagSelection, type Picked } from '../../composables/bagSelection';
 import { bagActionFields, useBagActions, type BagKind } from '../../composables/bagActions';
+import { defineStages } from '../../composables/staging';
 
 export { feeText } from '../../composables/bagActions';
 
@@ -13,6 +14,7 @@ export const NAV_LIST = ['一番赏', '无限赏', '卡牌', '保险柜'] as con
 export const TAB_CARDS = 2;
 export const TAB_SAFE = 3;
 export const SAFE_TYPES = ['一番赏', '无限赏'] as const;
+const SAFE_TABS = SAFE_TYPES.map((title, id) => ({ id, title }));
 
 export type BagPopup = 'tips1' | 'tips2' | 'fahuo' | 'address' | 'tuihuo' | 'tuihuo_hd' | 'tips3' | 'give';
 export type Row = Picked<BagRow>;
@@ -61,6 +63,14 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
     list,
     selection,
     inFlight,
+    // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+    stages: defineStages({ parts: { popups: {} } }),
+    tabs: () => state.nav_list.map((title, id) => ({ id, title })),
+    safeTabs: SAFE_TABS,
+    /** The prize tabs show the counts and the gift button; the card bag and the safe do not. */
+    withHeader: () => state.navIndex < TAB_CARDS,
+    /** The grade on each cell: boxed prizes only, in the bag or in the safe. */
+    showGrade: () => state.navIndex === 0 || (state.navIndex === TAB_SAFE && state.navType === 0),
     /** Every guarded confirm button shows its loading state while its request is unanswered. */
     busy: inFlight.busy,
     fee: actions.fee,

@@ -178,7 +178,7 @@ describe('the box chooser', () => {
     s.http.next('reward/goodslist_num').answer({ status: 1, data: [{ page_no: 1, title: '1-5箱' }, { page_no: 2, title: '6-7箱' }] });
     await flush();
     expect(s.http.next('reward/goodslist_num_detail').fields).toEqual({ goods_id: '5', page_no: 1 });
-    chooser.selNav(chooser.state.nav_list[1]!);
+    chooser.selNav(chooser.state.nav_list[1]!.page_no);
     expect(s.http.of('reward/goodslist_num_detail')[1]!.fields).toEqual({ goods_id: '5', page_no: 2 });
     s.http.of('reward/goodslist_num_detail')[1]!.answer({ status: 1, data: [{ goods_num: 6, surplus_all_stock: 0, goodslist: [] }] });
     await flush();
