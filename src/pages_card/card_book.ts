@@ -4,10 +4,9 @@ import type { ScreenTimer } from '../platform/screenTimer';
 import type { Query } from '../platform/route';
 import type { BagRow } from '../api/contract/bag';
 import type { CardGrade } from '../api/contract/card';
-import type { PagedList } from '../composables/paged';
-import { useTabbedPaged } from '../composables/tabbedPaged';
-import { useBagSelection, type BagSelection, type Picked } from '../composables/bagSelection';
-import { bagActionFields, useBagActions, type BagActionPopup } from '../composables/bagActions';
+import type { Picked } from '../composables/bagSelection';
+import { bagActionFields, type BagActionPopup } from '../composables/bagActions';
+import { useBagList } from '../composables/bagList';
 import { defineStages } from '../composables/staging';
 import { RETURNS_AGREEMENT, ruleRoute } from '../api/rules';
 
@@ -26,27 +25,18 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
     popup: { fahuo: false, address: false, tuihuo: false, tuihuo_hd: false } as Record<BagActionPopup, boolean>,
   });
 
-  const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
-
-  const grades = useTabbedPaged(s.http, grade, {
+  const bag = useBagList(s, grade, {
+    state,
     endpoint: 'bag/cardbag_goodslist',
-    fields(page) {
-      if (page === 1) selection.clear();
-      return { type: 1, goods_id: state.goods_id, shang_id: state.nav_index };
-    },
+    fields: () => ({ type: 1, goods_id: state.goods_id, shang_id: state.nav_index }),
     rows(data) {
       state.info = data.info;
       state.all_num = data.total;
       return data.data;
     },
-    prepare: (row) => selection.prepare(row),
-    downOption: { auto: true },
-    upOption: { auto: false },
+    kind: () => 'cards',
   });
-  const list: PagedList<Row> = grades.list;
-
-  const reload = () => list.resetPages();
-  const actions = useBagActions(s, { state, selection, reload, kind: () => 'cards' });
+  const { list, selection, actions } = bag;
 
   async function getGrades(): Promise<void> {
     const res = await s.http.post('card/goodslist_shang', { goods_id: state.goods_id });
@@ -71,26 +61,17 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
       void getGrades();
       void actions.loadAddresses();
     },
-    gradeChange(id: number) {
-      selection.clear();
-      grades.select(id);
-    },
+    gradeChange: bag.select,
     changeRow: (row: Row, value: unknown) => selection.change(row, value),
     selectAll: () => selection.selectAll(),
     open: (name: BagActionPopup) => void (state.popup[name] = true),
     close: (name: BagActionPopup) => void (state.popup[name] = false),
-    shipPreview: actions.shipPreview,
-    toggleStones: actions.toggleStones,
-    chooseAddress: actions.chooseAddress,
-    addAddress: actions.addAddress,
-    confirmShip: actions.confirmShip,
-    exchangePreview: actions.exchangePreview,
+    ...bag.steps,
     toggleAgreement: actions.toggleAgreement,
     /** "《退货协议》" lies inside the agreement row: it opens the text and flips the mark. */
     openAgreement() {
       s.$Router(ruleRoute(RETURNS_AGREEMENT));
     },
-    confirmExchange: actions.confirmExchange,
   };
 }
 

@@ -2,10 +2,9 @@ import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { ScreenTimer } from '../../platform/screenTimer';
 import type { BagRow } from '../../api/contract/bag';
-import type { PagedList } from '../../composables/paged';
-import { useTabbedPaged } from '../../composables/tabbedPaged';
-import { useBagSelection, type BagSelection, type Picked } from '../../composables/bagSelection';
-import { bagActionFields, useBagActions, type BagKind } from '../../composables/bagActions';
+import type { Picked } from '../../composables/bagSelection';
+import { bagActionFields, type BagKind } from '../../composables/bagActions';
+import { useBagList } from '../../composables/bagList';
 import { defineStages } from '../../composables/staging';
 
 export { feeText } from '../../composables/bagActions';
@@ -31,14 +30,12 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
     popup: { tips1: false, tips2: false, fahuo: false, address: false, tuihuo: false, tuihuo_hd: false, tips3: false, give: false } as Record<BagPopup, boolean>,
   });
 
-  const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
   const onCards = () => state.navIndex === TAB_CARDS;
 
-  const tabs = useTabbedPaged(s.http, tab, {
+  const bag = useBagList(s, tab, {
+    state,
     endpoint: () => (onCards() ? 'bag/cardbag_goodslist' : 'bag/bag'),
-    fields(page) {
-      // Every reload from page 1 starts from an empty selection.
-      if (page === 1) selection.clear();
+    fields() {
       if (onCards()) return { type: 1 };
       const inSafe = state.navIndex === TAB_SAFE;
       const playType = inSafe ? state.navType + 1 : state.navIndex + 1;
@@ -48,14 +45,9 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
       state.all_num = data.prize_num;
       return data.data;
     },
-    prepare: (row) => selection.prepare(row),
-    downOption: { auto: true },
-    upOption: { auto: false },
+    kind: (): BagKind => (onCards() ? 'prizeCards' : 'prize'),
   });
-  const list: PagedList<Row> = tabs.list;
-
-  const reload = () => list.resetPages();
-  const actions = useBagActions(s, { state, selection, reload, kind: (): BagKind => (onCards() ? 'prizeCards' : 'prize') });
+  const { list, selection, actions, reload } = bag;
   const { picked, afterAction, inFlight } = actions;
 
   return {
@@ -81,10 +73,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
       void actions.loadAddresses();
     },
 
-    tabChange(i: number): void {
-      selection.clear();
-      tabs.select(i);
-    },
+    tabChange: bag.select,
     typeChange(t: number): void {
       state.navType = t;
       selection.clear();
@@ -99,13 +88,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
       state.popup[name] = false;
     },
 
-    shipPreview: actions.shipPreview,
-    toggleStones: actions.toggleStones,
-    chooseAddress: actions.chooseAddress,
-    addAddress: actions.addAddress,
-    confirmShip: actions.confirmShip,
-    exchangePreview: actions.exchangePreview,
-    confirmExchange: actions.confirmExchange,
+    ...bag.steps,
 
     async confirmSafeIn(): Promise<void> {
       if (!picked()) return;

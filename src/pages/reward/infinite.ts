@@ -253,8 +253,14 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
     }),
     /** The grades laid out: those in view until the rest's turn has come. */
     grades: (all: boolean): InfiniteGrade[] => (all ? state.goods_list : state.goods_list.slice(0, IN_VIEW_GRADES)),
-    /** A strip for each prize of the order revealed. */
-    revealStrips: (): RevealTile[][] => state.cardList.slice(0, state.award_list.length),
+    /** The reveal as it runs: a strip for each prize of the order. */
+    reveal: () => ({
+      strips: state.cardList.slice(0, state.award_list.length),
+      distance: state.distance,
+      run: state.revealRun,
+      sliding: state.aniStar,
+      delays: state.stripDelays,
+    }),
     bigShown: (): BigResult | null => state.big_award[state.big_index] ?? null,
     resultCells: (): ResultCell[] => state.award_list.map((r) => ({ frame: r.order_image, image: r.imgurl, title: r.goodslist_title, price: r.goodslist_price })),
     recordTabs: () => state.record_nav.map((c) => ({ id: c.shang_id, title: c.shang_title })),
