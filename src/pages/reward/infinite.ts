@@ -261,7 +261,8 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
       sliding: state.aniStar,
       delays: state.stripDelays,
     }),
-    bigShown: (): BigResult | null => state.big_award[state.big_index] ?? null,
+    /** The big prize shown, one at a time before the results. */
+    big: () => ({ show: state.popup.bigAward, prize: state.big_award[state.big_index] ?? null, index: state.big_index }),
     resultCells: (): ResultCell[] => state.award_list.map((r) => ({ frame: r.order_image, image: r.imgurl, title: r.goodslist_title, price: r.goodslist_price })),
     recordTabs: () => state.record_nav.map((c) => ({ id: c.shang_id, title: c.shang_title })),
     load(query: Query) {
