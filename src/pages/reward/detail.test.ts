@@ -74,6 +74,17 @@ describe('the box shown', () => {
   });
 });
 
+describe('how the screen comes on', () => {
+  it('lets its own dressing in only once its first frame is on view, the "全部抽完" picture with it', async () => {
+    const screen = await shown();
+    const order = screen.stages.pictures!.order;
+    expect(order({ popups: false })).toEqual([]);
+    expect(order({ popups: true })).toContain('/static/static/image/detail_btn_all.png');
+    const allButton = (allows: (url: string) => boolean) => screen.drawButtons(allows).find((b) => b.count === 'all')!.image;
+    expect([allButton(() => false), allButton(() => true)]).toEqual(['', '/static/static/image/detail_btn_all.png']);
+  });
+});
+
 describe('the box switcher', () => {
   it.each([
     ['previous', 1, 5, 'prevBox', '已经是第一箱了', null],
