@@ -10,9 +10,9 @@ let screen: CardBookScreen;
 
 async function open() {
   s = fakeServices({ route: '/pages_card/card_book?id=32' });
-  screen = createCardBookScreen(onTop(s), { id: '32' });
-  screen.list.start();
+  screen = createCardBookScreen(onTop(s));
   screen.load({ id: '32' });
+  screen.list.start();
   s.http.next('bag/cardbag_goodslist').answer(page([row(1, 2), row(2, 1)]));
   s.http.next('card/goodslist_shang').answer({ status: 1, data: [{ id: 7, title: 'SSR' }, { id: 8, title: 'SR' }] });
   s.http.next('user/address_list').answer({ status: 1, data: { data: [] } });

@@ -1,47 +1,42 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../platform/services';
 import type { ScreenTimer } from '../platform/screenTimer';
 import type { Query } from '../platform/route';
 import type { BagRow } from '../api/contract/bag';
 import type { CardGrade } from '../api/contract/card';
-import { usePaged, type PagedList } from '../composables/paged';
-import { useBagSelection, type BagSelection, type Picked } from '../composables/bagSelection';
-import { bagActionFields, useBagActions, type BagActionPopup } from '../composables/bagActions';
+import type { Picked } from '../composables/bagSelection';
+import { bagActionFields, type BagActionPopup } from '../composables/bagActions';
+import { useBagList } from '../composables/bagList';
+import { defineStages } from '../composables/staging';
+import { RETURNS_AGREEMENT, ruleRoute } from '../api/rules';
 
 export type Row = Picked<BagRow>;
 
-export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer }, query: Query = {}) {
+export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' | '$c' | '$pay_type'> & { timer: ScreenTimer }) {
+  const grade = ref(0);
   const state = reactive({
     ...bagActionFields(),
-    goods_id: query.id ?? '',
+    goods_id: '',
     nav_list: [] as CardGrade[],
     /** The grade shown; 0 until the grades arrive, which the backend reads as the first grade. */
-    nav_index: 0,
+    nav_index: grade,
     info: null as { imgurl: string } | null,
     all_num: 0,
     popup: { fahuo: false, address: false, tuihuo: false, tuihuo_hd: false } as Record<BagActionPopup, boolean>,
   });
 
-  const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
-
-  const list: PagedList<Row> = usePaged(s.http, {
+  const bag = useBagList(s, grade, {
+    state,
     endpoint: 'bag/cardbag_goodslist',
-    fields(page) {
-      if (page === 1) selection.clear();
-      return { type: 1, goods_id: state.goods_id, shang_id: state.nav_index };
-    },
+    fields: () => ({ type: 1, goods_id: state.goods_id, shang_id: state.nav_index }),
     rows(data) {
       state.info = data.info;
       state.all_num = data.total;
       return data.data;
     },
-    prepare: (row) => selection.prepare(row),
-    downOption: { auto: true },
-    upOption: { auto: false },
+    kind: () => 'cards',
   });
-
-  const reload = () => list.resetPages();
-  const actions = useBagActions(s, { state, selection, reload, kind: () => 'cards' });
+  const { list, selection, actions } = bag;
 
   async function getGrades(): Promise<void> {
     const res = await s.http.post('card/goodslist_shang', { goods_id: state.goods_id });
@@ -56,35 +51,27 @@ export function createCardBookScreen(s: Pick<Services, 'http' | '$Toast' | '$Rou
     state,
     list,
     selection,
+    // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+    stages: defineStages({ parts: { popups: {} } }),
     busy: actions.busy,
     fee: actions.fee,
     goodsList: (): Row[] => list.rows.value,
     load(q: Query) {
-      state.goods_id = q.id ?? state.goods_id;
+      state.goods_id = q.id ?? '';
       void getGrades();
       void actions.loadAddresses();
     },
-    gradeChange(id: number) {
-      state.nav_index = id;
-      selection.clear();
-      reload();
-    },
+    gradeChange: bag.select,
     changeRow: (row: Row, value: unknown) => selection.change(row, value),
     selectAll: () => selection.selectAll(),
     open: (name: BagActionPopup) => void (state.popup[name] = true),
     close: (name: BagActionPopup) => void (state.popup[name] = false),
-    shipPreview: actions.shipPreview,
-    toggleStones: actions.toggleStones,
-    chooseAddress: actions.chooseAddress,
-    addAddress: actions.addAddress,
-    confirmShip: actions.confirmShip,
-    exchangePreview: actions.exchangePreview,
+    ...bag.steps,
     toggleAgreement: actions.toggleAgreement,
     /** "《退货协议》" lies inside the agreement row: it opens the text and flips the mark. */
     openAgreement() {
-      s.$Router('/pages/guize/guize?id=14');
+      s.$Router(ruleRoute(RETURNS_AGREEMENT));
     },
-    confirmExchange: actions.confirmExchange,
   };
 }
 

@@ -35,6 +35,17 @@ describe('the card draw screen', () => {
     expect(screen.drawButtons().map((b) => b.price)).toEqual(['', '', '']);
   });
 
+  it('lets in the picture of the card in view first, reckoned from where the swiper stood when the cards came', async () => {
+    const { screen } = open();
+    screen.swiperChange(1);
+    await flush();
+    expect([0, 1].map((i) => screen.rankOf(i))).toEqual([1, 0]);
+    // Kept as the swiper plays on: the pictures already let in stay so.
+    screen.swiperChange(0);
+    expect([0, 1].map((i) => screen.rankOf(i))).toEqual([1, 0]);
+    expect(screen.recordTabs()).toEqual([{ id: 0, title: '全部' }, { id: 5, title: 'SSR' }]);
+  });
+
   it('asks the records of the first category, and with none of shang_id 0', async () => {
     for (const [shang, want] of [
       [[{ id: 0, title: '全部' }, { id: 5, title: 'SSR' }], 0],

@@ -2,6 +2,9 @@ import { reactive } from 'vue';
 import type { Services } from '../platform/services';
 import type { Query } from '../platform/route';
 import { useDrawPurchase } from '../composables/drawPurchase';
+import { defineStages } from '../composables/staging';
+import { outwardRanks } from '../composables/pictureTurns';
+import { CARD_RULE } from '../api/rules';
 import type { DrawButton, SideButton } from '../components/draw/buttons';
 import type { ResultCell } from '../components/draw/resultCell';
 import type { CardRecordRow, CardResult, CardSeriesRecord } from '../api/contract/card';
@@ -23,6 +26,8 @@ export function createCardDetailScreen(s: Pick<Services, 'http' | '$Toast' | '$c
     record_list: [] as CardRecordRow[],
     rule: '',
     award_list: [] as CardResult[],
+    /** Each card's turn for its picture, reckoned from where the swiper stood when the cards came. */
+    ranks: [] as number[],
     popup: { rule: false, record: false, award: false } as Record<CardPopup, boolean>,
   });
 
@@ -40,13 +45,14 @@ export function createCardDetailScreen(s: Pick<Services, 'http' | '$Toast' | '$c
     const res = await s.http.post('card/detail', { goods_id: state.goods_id });
     if (res.status !== 1) return;
     state.goods_info = res.data;
+    state.ranks = outwardRanks(res.data.goods_list.length, state.swiperIndex);
     state.record_nav = res.data.shang;
     const first = res.data.shang[0];
     if (first) state.recordNavIndex = first.id;
   }
 
   async function getRule(): Promise<void> {
-    const res = await s.http.post('index/rule', { id: 13 });
+    const res = await s.http.post('index/rule', { id: CARD_RULE });
     if (res.status === 1) state.rule = res.data.content;
   }
 
@@ -69,6 +75,17 @@ export function createCardDetailScreen(s: Pick<Services, 'http' | '$Toast' | '$c
   return {
     state,
     flow,
+    stages: defineStages({
+      // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+      parts: { popups: {} },
+      // The card in the middle comes first, alone, as it may be painted in the frame that lays
+      // the swiper out; then those peeking at its sides, then the rest outwards, which are not
+      // in view before the swiper has played a few steps.
+      turns: { items: () => state.goods_info?.goods_list, first: 1, step: 2 },
+    }),
+    /** A card's turn for its picture, by its place in the swiper. */
+    rankOf: (index: number): number => state.ranks[index] ?? 0,
+    recordTabs: () => state.record_nav.map((c) => ({ id: c.id, title: c.title })),
     load(query: Query) {
       state.goods_id = query.id ?? '';
       void getDetail();

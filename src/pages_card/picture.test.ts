@@ -10,8 +10,8 @@ const GRADES = [
 
 function open(id = '31') {
   const s = fakeServices({ storage: { token: 'tk' }, route: `/pages_card/picture?id=${id}` });
-  const screen = createPictureScreen(s, { query: { id } });
-  screen.load();
+  const screen = createPictureScreen(s);
+  screen.load({ id });
   return { s, screen };
 }
 

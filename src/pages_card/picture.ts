@@ -3,11 +3,15 @@
 // what the screen shows until a tab is chosen.
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
+import type { Query } from '../platform/route';
+import { defineStages } from '../composables/staging';
 import type { CardGrade } from '../api/contract/card';
 import type { CardRow } from '../api/contract/cardCollection';
 
-export function createPictureScreen(s: Pick<Services, 'http'>, screen: Pick<ScreenContext, 'query'>) {
+/** Four rows fill the screen; a long series lays out the cards below them a frame later. */
+export const FIRST_CARDS = 12;
+
+export function createPictureScreen(s: Pick<Services, 'http'>) {
   const state = reactive({
     goods_id: '',
     nav_list: [] as CardGrade[],
@@ -40,8 +44,15 @@ export function createPictureScreen(s: Pick<Services, 'http'>, screen: Pick<Scre
 
   return {
     state,
-    load(): void {
-      state.goods_id = screen.query.id ?? '';
+    stages: defineStages({
+      parts: { allCards: { when: () => state.list.length > 0 } },
+      // A row of pictures at a time.
+      turns: { items: () => state.list, first: 3, step: 3 },
+    }),
+    /** The cards laid out: the first rows until the whole list's turn has come. */
+    cards: (all: boolean): CardRow[] => (all ? state.list : state.list.slice(0, FIRST_CARDS)),
+    load(query: Query): void {
+      state.goods_id = query.id ?? '';
       void getNavList();
     },
     selNavIndex(id: number): void {

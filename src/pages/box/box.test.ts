@@ -86,16 +86,17 @@ describe('the selection', () => {
   });
 
   it.each([
-    [0, 0, 'bag/bag', { type: 1, play_type: 1 }],
-    [1, 0, 'bag/bag', { type: 1, play_type: 2 }],
-    [2, 0, 'bag/cardbag_goodslist', { type: 1 }],
-    [3, 0, 'bag/bag', { type: 3, play_type: 1 }],
-    [3, 1, 'bag/bag', { type: 3, play_type: 2 }],
-  ] as const)('tab %i, type %i loads %s with %o', async (tab, type, endpoint, fields) => {
+    [0, 0, 'bag/bag', { type: 1, play_type: 1 }, true, true],
+    [1, 0, 'bag/bag', { type: 1, play_type: 2 }, true, false],
+    [2, 0, 'bag/cardbag_goodslist', { type: 1 }, false, false],
+    [3, 0, 'bag/bag', { type: 3, play_type: 1 }, false, true],
+    [3, 1, 'bag/bag', { type: 3, play_type: 2 }, false, false],
+  ] as const)('tab %i, type %i loads %s with %o (counts shown: %s, grades shown: %s)', async (tab, type, endpoint, fields, header, grade) => {
     await open();
     screen.tabChange(tab);
     if (type) screen.typeChange(type);
     expect(s.http.of(endpoint).at(-1)!.fields).toEqual({ ...fields, page: 1 });
+    expect([screen.withHeader(), screen.showGrade()]).toEqual([header, grade]);
   });
 });
 

@@ -2,10 +2,10 @@ import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { ScreenTimer } from '../../platform/screenTimer';
 import type { BagRow } from '../../api/contract/bag';
-import type { PagedList } from '../../composables/paged';
-import { useTabbedPaged } from '../../composables/tabbedPaged';
-import { useBagSelection, type BagSelection, type Picked } from '../../composables/bagSelection';
-import { bagActionFields, useBagActions, type BagKind } from '../../composables/bagActions';
+import type { Picked } from '../../composables/bagSelection';
+import { bagActionFields, type BagKind } from '../../composables/bagActions';
+import { useBagList } from '../../composables/bagList';
+import { defineStages } from '../../composables/staging';
 
 export { feeText } from '../../composables/bagActions';
 
@@ -13,6 +13,7 @@ export const NAV_LIST = ['一番赏', '无限赏', '卡牌', '保险柜'] as con
 export const TAB_CARDS = 2;
 export const TAB_SAFE = 3;
 export const SAFE_TYPES = ['一番赏', '无限赏'] as const;
+const SAFE_TABS = SAFE_TYPES.map((title, id) => ({ id, title }));
 
 export type BagPopup = 'tips1' | 'tips2' | 'fahuo' | 'address' | 'tuihuo' | 'tuihuo_hd' | 'tips3' | 'give';
 export type Row = Picked<BagRow>;
@@ -29,14 +30,12 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
     popup: { tips1: false, tips2: false, fahuo: false, address: false, tuihuo: false, tuihuo_hd: false, tips3: false, give: false } as Record<BagPopup, boolean>,
   });
 
-  const selection: BagSelection<BagRow> = useBagSelection<BagRow>(() => list.rows.value);
   const onCards = () => state.navIndex === TAB_CARDS;
 
-  const tabs = useTabbedPaged(s.http, tab, {
+  const bag = useBagList(s, tab, {
+    state,
     endpoint: () => (onCards() ? 'bag/cardbag_goodslist' : 'bag/bag'),
-    fields(page) {
-      // Every reload from page 1 starts from an empty selection.
-      if (page === 1) selection.clear();
+    fields() {
       if (onCards()) return { type: 1 };
       const inSafe = state.navIndex === TAB_SAFE;
       const playType = inSafe ? state.navType + 1 : state.navIndex + 1;
@@ -46,14 +45,9 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
       state.all_num = data.prize_num;
       return data.data;
     },
-    prepare: (row) => selection.prepare(row),
-    downOption: { auto: true },
-    upOption: { auto: false },
+    kind: (): BagKind => (onCards() ? 'prizeCards' : 'prize'),
   });
-  const list: PagedList<Row> = tabs.list;
-
-  const reload = () => list.resetPages();
-  const actions = useBagActions(s, { state, selection, reload, kind: (): BagKind => (onCards() ? 'prizeCards' : 'prize') });
+  const { list, selection, actions, reload } = bag;
   const { picked, afterAction, inFlight } = actions;
 
   return {
@@ -61,6 +55,14 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
     list,
     selection,
     inFlight,
+    // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+    stages: defineStages({ parts: { popups: {} } }),
+    tabs: () => state.nav_list.map((title, id) => ({ id, title })),
+    safeTabs: SAFE_TABS,
+    /** The prize tabs show the counts and the gift button; the card bag and the safe do not. */
+    withHeader: () => state.navIndex < TAB_CARDS,
+    /** The grade on each cell: boxed prizes only, in the bag or in the safe. */
+    showGrade: () => state.navIndex === 0 || (state.navIndex === TAB_SAFE && state.navType === 0),
     /** Every guarded confirm button shows its loading state while its request is unanswered. */
     busy: inFlight.busy,
     fee: actions.fee,
@@ -71,10 +73,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
       void actions.loadAddresses();
     },
 
-    tabChange(i: number): void {
-      selection.clear();
-      tabs.select(i);
-    },
+    tabChange: bag.select,
     typeChange(t: number): void {
       state.navType = t;
       selection.clear();
@@ -89,13 +88,7 @@ export function createBoxScreen(s: Pick<Services, 'http' | '$Toast' | '$Router' 
       state.popup[name] = false;
     },
 
-    shipPreview: actions.shipPreview,
-    toggleStones: actions.toggleStones,
-    chooseAddress: actions.chooseAddress,
-    addAddress: actions.addAddress,
-    confirmShip: actions.confirmShip,
-    exchangePreview: actions.exchangePreview,
-    confirmExchange: actions.confirmExchange,
+    ...bag.steps,
 
     async confirmSafeIn(): Promise<void> {
       if (!picked()) return;

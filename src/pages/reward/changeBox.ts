@@ -35,8 +35,10 @@ export function createChangeBoxScreen(s: Pick<Services, 'http' | 'storage' | '$c
       state.nav_index = first.page_no;
       await getBoxes();
     },
-    selNav(group: BoxGroup) {
-      state.nav_index = group.page_no;
+    groupTabs: () => state.nav_list.map((g) => ({ id: g.page_no, title: g.title })),
+    /** A group picked by its number. */
+    selNav(page_no: BoxGroup['page_no']) {
+      state.nav_index = page_no;
       void getBoxes();
     },
     /** Sold-out boxes can be chosen too: the draw screen shows them as they are. */

@@ -74,6 +74,17 @@ describe('the box shown', () => {
   });
 });
 
+describe('how the screen comes on', () => {
+  it('lets its own dressing in only once its first frame is on view, the "全部抽完" picture with it', async () => {
+    const screen = await shown();
+    const order = screen.stages.pictures!.order;
+    expect(order({ popups: false })).toEqual([]);
+    expect(order({ popups: true })).toContain('/static/static/image/detail_btn_all.png');
+    const allButton = (allows: (url: string) => boolean) => screen.drawButtons(allows).find((b) => b.count === 'all')!.image;
+    expect([allButton(() => false), allButton(() => true)]).toEqual(['', '/static/static/image/detail_btn_all.png']);
+  });
+});
+
 describe('the box switcher', () => {
   it.each([
     ['previous', 1, 5, 'prevBox', '已经是第一箱了', null],
@@ -178,7 +189,7 @@ describe('the box chooser', () => {
     s.http.next('reward/goodslist_num').answer({ status: 1, data: [{ page_no: 1, title: '1-5箱' }, { page_no: 2, title: '6-7箱' }] });
     await flush();
     expect(s.http.next('reward/goodslist_num_detail').fields).toEqual({ goods_id: '5', page_no: 1 });
-    chooser.selNav(chooser.state.nav_list[1]!);
+    chooser.selNav(chooser.state.nav_list[1]!.page_no);
     expect(s.http.of('reward/goodslist_num_detail')[1]!.fields).toEqual({ goods_id: '5', page_no: 2 });
     s.http.of('reward/goodslist_num_detail')[1]!.answer({ status: 1, data: [{ goods_num: 6, surplus_all_stock: 0, goodslist: [] }] });
     await flush();

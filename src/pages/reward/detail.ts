@@ -5,6 +5,8 @@ import type { Infer } from '../../api/schema';
 import { usePaged } from '../../composables/paged';
 import { useDrawPurchase } from '../../composables/drawPurchase';
 import { watchChanges } from '../../composables/changes';
+import { defineStages } from '../../composables/staging';
+import { DRAW_NOTES, ruleRoute } from '../../api/rules';
 import type { DrawButton, SideButton } from '../../components/draw/buttons';
 import { boxedResultRecord, boxedSeriesRecord, boxPrizeRow, lockRecord, winRecordRow } from '../../api/contract/reward';
 
@@ -44,7 +46,10 @@ export function lockCountdownFormat(seconds: number): string {
   return seconds >= 86400 ? 'DD天HH时mm分ss秒' : 'HH时mm分ss秒';
 }
 
-export function createDetailScreen(s: Services) {
+/** The screen's own dressing, let in after its first frame. */
+const DRESSING = ['detail_sm', 'detail_nav_line', 'detail_syx', 'detail_hx', 'detail_xyx', 'detail_btn_all'];
+
+export function createDetailScreen(s: Pick<Services, 'http' | '$Toast' | '$c' | '$pay_type' | 'clock' | 'storage' | 'BaseImg' | '$Router'>) {
   const state = reactive({
     goods_id: '',
     goods_num: '' as number | '',
@@ -114,10 +119,21 @@ export function createDetailScreen(s: Services) {
     reloadShown();
   }
 
+  const dressing = DRESSING.map((name) => s.BaseImg(`image/${name}.png`));
+
   return {
     state,
     records,
     flow,
+    // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+    // The screen's own dressing comes after that frame too, two pictures at a time. Once
+    // fetched, a picture is drawn as soon as it is set, and one drawn as SVG is laid out on the
+    // page's thread first: a return to the screen would otherwise hold its first frame until
+    // all of them were. The side buttons' picture carries their text, so it stays.
+    stages: defineStages({
+      parts: { popups: {} },
+      pictures: { perTurn: 2, order: (shown) => (shown.popups ? dressing : []) },
+    }),
     load(query: Query) {
       state.goods_id = query.id ?? '';
     },
@@ -144,15 +160,21 @@ export function createDetailScreen(s: Services) {
       void flow.pay_view(count === 'all' ? (state.goods_info?.goodslist_surplus_stock ?? 0) : count);
     },
     toChangeBox: () => s.$Router(`/pages/reward/changeBox?id=${state.goods_id}`),
-    toRule: () => s.$Router('/pages/guize/guize?id=12'),
+    toRule: () => s.$Router(ruleRoute(DRAW_NOTES)),
     toBag,
-    /** 1, 3 and 5 draws at their prices, and all that is left in the box. */
-    drawButtons: (): DrawButton[] => [
-      { count: 1, title: '抽一发', price: state.goods_info?.price_one ?? '', tone: 'one' },
-      { count: 3, title: '抽三发', price: state.goods_info?.price_there ?? '', tone: 'three' },
-      { count: 5, title: '抽五发', price: state.goods_info?.price_five ?? '', tone: 'five' },
-      { count: 'all', image: s.BaseImg('image/detail_btn_all.png'), label: '全部抽完' },
-    ],
+    /**
+     * 1, 3 and 5 draws at their prices, and all that is left in the box; its picture once
+     * `allows` lets it in.
+     */
+    drawButtons: (allows: (url: string) => boolean = () => true): DrawButton[] => {
+      const all = s.BaseImg('image/detail_btn_all.png');
+      return [
+        { count: 1, title: '抽一发', price: state.goods_info?.price_one ?? '', tone: 'one' },
+        { count: 3, title: '抽三发', price: state.goods_info?.price_there ?? '', tone: 'three' },
+        { count: 5, title: '抽五发', price: state.goods_info?.price_five ?? '', tone: 'five' },
+        { count: 'all', image: allows(all) ? all : '', label: '全部抽完' },
+      ];
+    },
     /** "刷新", "背包" and, where the series offers the lock, "锁箱". */
     sideButtons: (): SideButton[] => {
       const image = s.BaseImg('image/box_right.png');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, onTop, type FakeServices } from '../../test/fakes';
+import { fakeServices, flush, onTop, topRoute, type FakeServices } from '../../test/fakes';
 import type { AudioPlayer } from '../../platform/devices';
 import { awardLayout, buildStrips, createInfiniteScreen, CURRENT_ITEM, MAX_NUMBER, slideDistance, type InfiniteScreen } from './infinite';
 
@@ -209,6 +209,18 @@ describe('the leader and lucky star panels', () => {
     await flush();
     expect(screen.panel()).toBe(panel);
     expect(s.http.of('infinite/king')).toHaveLength(kingCalls);
+    expect(screen.panelView()?.button ?? null).toBe({ leader: '领主接力', lucky: '幸运星' }[panel ?? ''] ?? null);
+  });
+
+  it('the lucky star panel leads to the lucky star screen, the leader panel opens the relay', async () => {
+    open({ play_type: 5, lucky: holder });
+    await flush();
+    screen.panelView()!.open();
+    expect(topRoute(s)).toBe('/pages/reward/star?id=7');
+    open({ play_type: 6, king: holder });
+    await flush();
+    screen.panelView()!.open();
+    expect(screen.state.popup.ling).toBe(true);
   });
 
   it('the relay popup shows what the last leader answer says', async () => {

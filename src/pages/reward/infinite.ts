@@ -5,7 +5,10 @@ import type { AudioPlayer } from '../../platform/devices';
 import type { Query } from '../../platform/route';
 import type { Infer } from '../../api/schema';
 import { useDrawPurchase } from '../../composables/drawPurchase';
+import { defineStages } from '../../composables/staging';
+import { INFINITE_RULE } from '../../api/rules';
 import type { DrawButton, SideButton } from '../../components/draw/buttons';
+import type { ResultCell } from '../../components/draw/resultCell';
 import type { BigResult, InfinitePrize, InfiniteRecordRow, InfiniteResult, KingStandings, RevealTile } from '../../api/contract/infinite';
 import { holderRecord, infiniteGrade, infiniteSeriesRecord, recordCategory } from '../../api/contract/infinite';
 
@@ -57,6 +60,21 @@ export function awardLayout(count: number | ''): { background: string; spacer: b
 
 export type RevealPhase = 'idle' | 'sliding' | 'big' | 'results';
 export type InfinitePopup = 'rule' | 'record' | 'popup' | 'bigAward' | 'award' | 'shang' | 'ling';
+
+/** The first two grades fill the screen under the pictures; the others follow a frame later. */
+export const IN_VIEW_GRADES = 2;
+
+/** The leader's or the lucky star's panel under the title. */
+export interface PanelView {
+  label: string;
+  holder: Holder;
+  who: string;
+  prize: string;
+  /** Its button's text and class, and where it leads. */
+  button: string;
+  openClass: string;
+  open: () => void;
+}
 
 export const KING_NAV = [
   { id: 1, title: '挑战人数' },
@@ -197,7 +215,7 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
   }
 
   async function getRule(): Promise<void> {
-    const res = await s.http.post('index/rule', { id: 6 });
+    const res = await s.http.post('index/rule', { id: INFINITE_RULE });
     if (res.status === 1) state.rule = res.data.content;
   }
 
@@ -209,6 +227,14 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
     state.popup.record = true;
   }
 
+  /** Which extra panel the series shows, if any. */
+  const panel = (): 'leader' | 'lucky' | null => {
+    const type = state.goods_info?.play_type;
+    if (type === LEADER && state.lingzhu_info) return 'leader';
+    if (type === LUCKY && state.xingyun_info) return 'lucky';
+    return null;
+  };
+
   const stepSwiper = (by: -1 | 1) => {
     const n = state.banner.length;
     if (n === 0) return;
@@ -218,6 +244,27 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
   return {
     state,
     flow,
+    stages: defineStages({
+      parts: {
+        allGrades: { when: () => state.goods_list.length > 0 },
+        // Nothing opens a popup before the screen is on view: they are set up after its first frame.
+        popups: {},
+      },
+    }),
+    /** The grades laid out: those in view until the rest's turn has come. */
+    grades: (all: boolean): InfiniteGrade[] => (all ? state.goods_list : state.goods_list.slice(0, IN_VIEW_GRADES)),
+    /** The reveal as it runs: a strip for each prize of the order. */
+    reveal: () => ({
+      strips: state.cardList.slice(0, state.award_list.length),
+      distance: state.distance,
+      run: state.revealRun,
+      sliding: state.aniStar,
+      delays: state.stripDelays,
+    }),
+    /** The big prize shown, one at a time before the results. */
+    big: () => ({ show: state.popup.bigAward, prize: state.big_award[state.big_index] ?? null, index: state.big_index }),
+    resultCells: (): ResultCell[] => state.award_list.map((r) => ({ frame: r.order_image, image: r.imgurl, title: r.goodslist_title, price: r.goodslist_price })),
+    recordTabs: () => state.record_nav.map((c) => ({ id: c.shang_id, title: c.shang_title })),
     load(query: Query) {
       state.goods_id = query.id ?? '';
       void getDetail();
@@ -293,11 +340,14 @@ export function createInfiniteScreen(s: InfiniteServices, screen: { timer: Scree
     },
     prevSlide: () => stepSwiper(-1),
     nextSlide: () => stepSwiper(1),
-    /** Which extra panel the series shows, if any. */
-    panel: (): 'leader' | 'lucky' | null => {
-      const type = state.goods_info?.play_type;
-      if (type === LEADER && state.lingzhu_info) return 'leader';
-      if (type === LUCKY && state.xingyun_info) return 'lucky';
+    panel,
+    /** What the panel shows, if the series has one. */
+    panelView(): PanelView | null {
+      const kind = panel();
+      if (kind === 'leader' && state.lingzhu_info)
+        return { label: '领主', holder: state.lingzhu_info, who: '领主', prize: '领主令牌', button: '领主接力', openClass: 'inf-ling-open', open: () => void (state.popup.ling = true) };
+      if (kind === 'lucky' && state.xingyun_info)
+        return { label: '幸运星', holder: state.xingyun_info, who: '上期获奖名单', prize: '幸运星奖励', button: '幸运星', openClass: 'inf-star-open', open: () => s.$Router(`/pages/reward/star?id=${state.goods_id}`) };
       return null;
     },
     openLing: () => void (state.popup.ling = true),

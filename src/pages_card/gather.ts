@@ -1,39 +1,8 @@
-// The card area around the card draw: the series list, the collection of a series (its cards
-// and the user's progress towards the whole set), and the collection record, which shows
-// sample rows of our own until the backend keeps a record of exchanges.
+// The collection of a card series: its cards and the user's progress towards the whole set.
 import { reactive } from 'vue';
 import type { Services } from '../platform/services';
-import type { ScreenContext } from '../platform/page';
-import type { seriesRow } from '../api/contract/home';
-import { usePaged } from '../composables/paged';
-
-type SeriesRow = ReturnType<typeof seriesRow>;
-
-export function createCardIndexScreen(s: Pick<Services, 'http' | '$Router'>) {
-  const state = reactive({ banner_list: [] as { imgurl: string }[] });
-  const list = usePaged(s.http, {
-    endpoint: 'index/index_goods',
-    fields: () => ({ type: 'ckj' }),
-    rows: (data): SeriesRow[] => data.list,
-  });
-  return {
-    state,
-    list,
-    load(): void {
-      void s.http.post('index/index', { type: 3 }).then((res) => {
-        if (res.status === 1) state.banner_list = res.data.banner;
-      });
-    },
-    openSeries: (row: SeriesRow) => s.$Router(`/pages_card/detail?id=${row.id}`),
-  };
-}
-
-/** The collection record's sample rows, until the backend keeps a record of exchanges. */
-export const SAMPLE_RECORDS = Array.from({ length: 10 }, (_, i) => ({
-  title: `星语卡牌 限定礼包 第${i + 1}期`,
-  price: '参考价：￥200.00',
-  condition: `条 件：集齐“星耀”“神谕”等第${i + 1}组卡牌各一张`,
-}));
+import type { Query } from '../platform/route';
+import { defineStages } from '../composables/staging';
 
 /** A set to collect: the series, its cards, and how many different ones the user holds. */
 export interface CardSet {
@@ -50,7 +19,7 @@ export function setPercent(set: Pick<CardSet, 'owned' | 'total'>): number {
   return Math.min(100, Math.round((Math.max(0, set.owned) * 100) / set.total));
 }
 
-export function createGatherScreen(s: Pick<Services, 'http' | '$Router'>, screen: Pick<ScreenContext, 'query'>) {
+export function createGatherScreen(s: Pick<Services, 'http' | '$Router'>) {
   // `loaded` says both answers came, so an empty set is told apart from one on its way.
   const state = reactive({ goods_id: '', set: null as CardSet | null, loaded: false });
   async function getSet(): Promise<void> {
@@ -68,8 +37,10 @@ export function createGatherScreen(s: Pick<Services, 'http' | '$Router'>, screen
   }
   return {
     state,
-    load(): void {
-      state.goods_id = screen.query.id ?? '';
+    // The set and its progress come in the first frame, the card tiles in the next.
+    stages: defineStages({ parts: { tiles: { when: () => state.set !== null } } }),
+    load(query: Query): void {
+      state.goods_id = query.id ?? '';
       void getSet();
     },
     /** The set's lines under its title. */
