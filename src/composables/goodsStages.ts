@@ -24,6 +24,8 @@ type GoodsShown = Readonly<Record<'list' | 'goods' | 'below', boolean>>;
 /** A picture's rank while its turn has not come for any picture yet. */
 const NOT_YET = Infinity;
 
+export type GoodsStages = ReturnType<typeof goodsStages>;
+
 export function goodsStages<Row>(list: Pick<PagedList<Row>, 'view' | 'rows'>, { inView, leading = () => 0 }: GoodsStagesOptions) {
   const firstPending = (): boolean => list.view.num === 1 && list.view.state === 'loading';
   // The pictures held to their turns, counted once, in the frame the goods below are first
