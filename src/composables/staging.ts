@@ -17,13 +17,14 @@ import { usePictureTurns } from './pictureTurns';
  *   them, the first in view first. `order` is told which parts are shown, and lists only the
  *   pictures of those.
  * - `turns`: a long list's pictures by rank instead (a card's place in the pool): the first
- *   `first` let in, then `step` more each time those have come or failed.
+ *   `first` let in, then `step` more each time those have come or failed. `items` is told which
+ *   parts are shown, as `order` is.
  */
 export interface Stages<P extends string> {
   // `after` names a part without adding one: the parts are the keys.
   parts?: { readonly [K in P]: { when?: () => boolean; after?: NoInfer<P> } };
   pictures?: { perTurn: number; order: (shown: Readonly<Record<P, boolean>>) => readonly string[] };
-  turns?: { items: () => readonly unknown[] | null | undefined; first: number; step: number };
+  turns?: { items: (shown: Readonly<Record<P, boolean>>) => readonly unknown[] | null | undefined; first: number; step: number };
 }
 
 /** Types a view model's stages, so the view's `shown.<part>` is checked against its parts. */
@@ -60,7 +61,7 @@ export function useStaging<P extends string>(
   const queue = stages.pictures
     ? usePictureQueue(clock, () => stages.pictures!.order(shown), stages.pictures.perTurn)
     : { allows: () => true };
-  const turns = stages.turns ? usePictureTurns(clock, stages.turns.items, stages.turns.first, stages.turns.step) : null;
+  const turns = stages.turns ? usePictureTurns(clock, () => stages.turns!.items(shown), stages.turns.first, stages.turns.step) : null;
   return {
     shown,
     allows: (url) => queue.allows(url),

@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { Query } from '../../platform/route';
-import { usePaged } from '../../composables/paged';
+import { useTabbedPaged } from '../../composables/tabbedPaged';
 import { HOW_TO_PLAY_RULE, NOTICE_RULE } from '../../api/rules';
 import { arr, obj, str, type Infer } from '../../api/schema';
 import { bannerRecord, playTypeRecord, seriesRow } from '../../api/contract/home';
@@ -79,18 +79,19 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
     Object.assign(snapshot, change);
     s.storage.set(SNAPSHOT_KEY, snapshot);
   };
+  const tab = ref(0);
   const state = reactive({
     banner_list: snapshot.banner,
     noticeRule: snapshot.notice,
     popRule: '',
     goods_nav: snapshot.play_type,
-    goods_nav_index: 0,
+    goods_nav_index: tab,
     rulePop: false,
   });
 
   const selectedTab = (): PlayTypeTab | undefined => state.goods_nav[state.goods_nav_index];
 
-  const list = usePaged(s.http, {
+  const { list, select } = useTabbedPaged(s.http, tab, {
     downOption: { auto: false },
     upOption: { auto: false },
     endpoint: 'index/index_goods',
@@ -163,10 +164,7 @@ export function createIndexScreen(s: Pick<Services, 'http' | 'storage' | 'ui' | 
     selectedTab,
     noticeText: () => noticeText(state.noticeRule),
     labelOf: (row: SeriesRow): RowLabel | null => rowLabel(selectedTab()?.type, row),
-    selGoodsNav(i: number) {
-      state.goods_nav_index = i;
-      list.resetPages();
-    },
+    selGoodsNav: select,
     async toNav(i: number) {
       const entry = nav_list[i];
       if (!entry) return;

@@ -6,6 +6,7 @@ import { PAY_OK, PAY_UNSETTLED } from '../../platform/payment';
 import type { AddressRecord } from '../../api/contract/address';
 import type { MallOrderPreview, MallPayData } from '../../api/contract/shop';
 import { chain, useInFlight } from '../../composables/inFlight';
+import { defineStages } from '../../composables/staging';
 import { minus, plus, settle, wholeNumber } from './quantity';
 
 export const ORDER_LIST_ROUTE = '/pages/shop/order_list';
@@ -58,6 +59,9 @@ export function createOrderScreen(s: OrderServices, screen: Pick<ScreenContext, 
   return {
     state,
     busy: inFlight.busy,
+    // The payment methods, the notes and the address sheet come in the frame after the rest:
+    // the first frame lays out (and finds the fonts of) the order's own lines only.
+    stages: defineStages({ parts: { rest: {} } }),
     load(query: Query): void {
       state.id = query.goods_id ?? '';
       state.sku = decodeQueryValue(query.ks ?? '');

@@ -3,6 +3,8 @@ import type { Services } from '../../platform/services';
 import { decodeQueryValue, type Query } from '../../platform/route';
 import type { GoodsRow } from '../../api/contract/shop';
 import { useTabbedPaged } from '../../composables/tabbedPaged';
+import { goodsStages } from '../../composables/goodsStages';
+import { defineStages } from '../../composables/staging';
 import { goodsRoute } from './shop';
 
 export const SORTS = [
@@ -31,9 +33,13 @@ export function createShopListScreen(s: Pick<Services, 'http' | '$Router'>) {
     upOption: { auto: false },
   });
   const list = sorts.list;
+  // Under the search and the sorts, a phone shows three lines of goods.
+  const goods = goodsStages(list, { inView: 6 });
   return {
     state,
     list,
+    goods,
+    stages: defineStages({ parts: goods.parts, turns: goods.turns }),
     load(query: Query): void {
       state.class_id = query.id ?? '';
       const text = decodeQueryValue(query.text ?? '');

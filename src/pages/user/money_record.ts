@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue';
 import type { Services } from '../../platform/services';
 import type { LedgerRow } from '../../api/contract/user';
-import { usePaged } from '../../composables/paged';
 import { useTabbedPaged } from '../../composables/tabbedPaged';
 
 export const MONEY_TABS = [
@@ -25,14 +24,4 @@ export function createMoneyRecordScreen(s: Pick<Services, 'http'>) {
     list: tabs.list,
     selectNav: tabs.select,
   };
-}
-
-/** The gold-coin ledger: the same rows, without tabs. */
-export function createCoinRecordScreen(s: Pick<Services, 'http'>) {
-  const list = usePaged(s.http, {
-    endpoint: 'user/money_coin_list',
-    fields: () => ({}),
-    rows: (data): LedgerRow[] => data.data,
-  });
-  return { list };
 }

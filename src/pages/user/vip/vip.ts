@@ -4,6 +4,7 @@ import type { CoinReward, CouponReward, VipWelfare } from '../../../api/contract
 import { heldText } from '../../../store';
 import { useInFlight } from '../../../composables/inFlight';
 import { barFill } from '../../../composables/progress';
+import { VIP_RULE, ruleRoute } from '../../../api/rules';
 
 export const WELFARE_TABS = [
   { title: '金币奖励', id: 0 },
@@ -59,7 +60,7 @@ export function createVipWelfareScreen(s: Pick<Services, 'http' | 'store' | '$Ro
       void fetchWelfare();
     },
     openRules() {
-      s.$Router('/pages/guize/guize?id=15');
+      s.$Router(ruleRoute(VIP_RULE));
     },
   };
 }
