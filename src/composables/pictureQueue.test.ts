@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { realClock } from '../platform/clock';
 import { usePictureQueue, type PictureQueue } from './pictureQueue';
-
-// The pictures the composable asks the browser for, to answer them as a test likes.
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  src = '';
-  constructor() {
-    FakeImage.made.push(this);
-  }
-}
-const asked = (): string[] => FakeImage.made.map((i) => i.src);
-const come = (url: string, how: 'load' | 'fail' = 'load'): void => {
-  for (const i of FakeImage.made.filter((i) => i.src === url)) (how === 'load' ? i.onload : i.onerror)?.();
-};
+import { asked, come, fakePictures } from '../test/pictures';
 
 function pictures(initial: string[], perTurn = 2) {
   const wanted = ref(initial);
@@ -29,15 +15,7 @@ function pictures(initial: string[], perTurn = 2) {
 }
 
 describe('pictures let in by turns', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    FakeImage.made = [];
-    vi.stubGlobal('Image', FakeImage);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  fakePictures();
 
   it('lets the next few in once this turn’s have come or failed and a frame has passed, one address once', async () => {
     const { shown } = pictures(['a', 'b', 'a', 'c', 'd', 'e']);

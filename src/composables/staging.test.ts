@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { realClock } from '../platform/clock';
 import { defineStages, useStaging, type Stages, type Staging } from './staging';
-
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  src = '';
-  constructor() {
-    FakeImage.made.push(this);
-  }
-}
-const asked = (): string[] => FakeImage.made.map((i) => i.src);
+import { asked, fakePictures } from '../test/pictures';
 
 function staged<P extends string>(stages: Stages<P>): Staging<P> {
   const seen: { s?: Staging<P> } = {};
@@ -22,15 +12,7 @@ function staged<P extends string>(stages: Stages<P>): Staging<P> {
 }
 
 describe('a screen staged as its view model says', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    FakeImage.made = [];
-    vi.stubGlobal('Image', FakeImage);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  fakePictures();
 
   it('shows each part a frame after its answer and the part it follows, and only then asks for its pictures', async () => {
     const list = ref<string[]>([]);
