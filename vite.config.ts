@@ -312,6 +312,10 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
+      // The entry lists every screen's shared files by name, so each character of a name is
+      // paid on the first load some two hundred times over: seven characters of hash tell a
+      // few hundred files apart as well as eight.
+      output: { chunkFileNames: 'assets/[name]-[hash:7].js', assetFileNames: 'assets/[name]-[hash:7][extname]' },
       // The registry names every screen's view as a file of its own, home's too, which the
       // entry imports itself (src/main.ts) so that it comes with it: that is meant.
       onLog(level, log, handler) {
