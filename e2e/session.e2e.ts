@@ -23,13 +23,15 @@ import { drawRound, readHeap, round, sessionScreens, stockUp, type HeapReading, 
 const browser = sharedBrowser();
 
 /**
- * Rounds through every screen after the warm-up one, a draw on each draw screen every tenth. A
+ * Rounds through every screen after the warm-up ones, a draw on each draw screen every tenth. A
  * round takes a second and a half or more (twenty screens waited for with their answers): 300
  * would take eight minutes on an idle machine, past a journey's budget, so the journey takes 50
  * (a thousand screens opened and closed), the bench 30.
  */
 const ROUNDS = Number(process.env.SESSION_ROUNDS ?? 50);
 const DRAW_EVERY = Number(process.env.SESSION_DRAW_EVERY ?? 10);
+/** Rounds before the start is read. */
+const WARM_UP = 2;
 /** The heap and the DOM may end at most this share above where they began. */
 const GROWTH = 0.1;
 
@@ -132,14 +134,15 @@ describe('a long session', () => {
         expect(failed, `round ${n}`).toBe('');
       };
 
-      // The warm-up round fetches every screen's code and fills the caches: the start is after it.
-      await runRound(0);
+      // The warm-up rounds fetch every screen's code and fill the caches: the start is after
+      // them (read after one only, the start varied by a tenth from run to run).
+      for (let n = 0; n < WARM_UP; n++) await runRound(n);
       const start = await read();
       expect(start.report.outlived, 'outlived its screen in the warm-up round').toEqual([]);
       const began = Date.now();
       // The heap along the way, in the log: a leak climbs round by round, a cache levels off.
       const curve: string[] = [];
-      for (let n = 1; n <= ROUNDS; n++) {
+      for (let n = WARM_UP; n < WARM_UP + ROUNDS; n++) {
         await runRound(n);
         if (n % Math.max(1, Math.round(ROUNDS / 10)) !== 0) continue;
         await cdp.send('HeapProfiler.collectGarbage');

@@ -65,13 +65,18 @@ describe('pictures let in by turns', () => {
     expect(open()).toBe(2);
   });
 
-  it('stops once the screen is gone', async () => {
+  it.each([
+    ['before it goes', true],
+    // A picture taken off the page with its screen goes on loading, and reports in when it comes.
+    ['after it has gone', false],
+  ])('stops once the screen is gone, the pictures settling %s', async (_, settleFirst) => {
     const { t, open, w } = turns(6);
-    t.settled(0);
-    t.settled(1);
+    if (settleFirst) [0, 1].forEach(t.settled);
     w.unmount();
+    if (!settleFirst) [0, 1].forEach(t.settled);
     await vi.advanceTimersByTimeAsync(5000);
     expect(open()).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

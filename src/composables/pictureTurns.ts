@@ -20,6 +20,9 @@ export function usePictureTurns<T>(clock: Pick<Clock, 'setTimeout' | 'clearTimeo
   let settled = new Set<number>();
   let round = 0;
   let stall: unknown = null;
+  // A picture taken off the page with its screen goes on loading and reports in when it comes:
+  // once the screen is gone, a report starts no turn.
+  let gone = false;
 
   const total = (): number => items()?.length ?? 0;
 
@@ -50,6 +53,7 @@ export function usePictureTurns<T>(clock: Pick<Clock, 'setTimeout' | 'clearTimeo
     { immediate: true },
   );
   onScopeDispose(() => {
+    gone = true;
     round += 1;
     if (stall !== null) clock.clearTimeout(stall);
   });
@@ -57,7 +61,7 @@ export function usePictureTurns<T>(clock: Pick<Clock, 'setTimeout' | 'clearTimeo
   return {
     allows: (rank: number): boolean => rank < open.value,
     settled(rank: number): void {
-      if (rank >= open.value) return;
+      if (gone || rank >= open.value) return;
       settled.add(rank);
       const upTo = Math.min(open.value, total());
       for (let r = 0; r < upTo; r++) if (!settled.has(r)) return;
